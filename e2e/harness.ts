@@ -1,0 +1,208 @@
+// End-to-end harness: the real server on a free port with a fresh data directory, and Debian's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const ROOT = resolve(import.meta.dirname, '..')
+export const SMS_CODE = '246810'
+
+export interface TestServer {
+  url: string
+  dataDir: string
+  uploadToken: string
+  logs: () => string
+  stop: () => Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => res(port))
+    })
+  })
+}
+
+async function waitUp(url: string, child: ChildProcess, logs: () => string): Promise<void> {
+  const until = Date.now() + 20000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${logs()}`)
+    try {
+      const r = await fetch(url + '/getKey')
+      if (r.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`server did not start:\n${logs()}`)
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const entry = join(ROOT, 'dist-server', 'index.js')
+  if (!existsSync(entry)) throw new Error('dist-server/index.js missing: run `npm run build:server` first')
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'cly-e2e-'))
+  const uploadToken = randomBytes(16).toString('hex')
+  let out = ''
+  const child = spawn(process.execPath, [entry], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: join(ROOT, 'dist'),
+      SMS_DEMO_CODE: SMS_CODE,
+      UPLOAD_TOKEN: uploadToken,
+      DEMO_PASSWORD: 'demo-pass-2026',
+      STOP_WITH_PARENT: '1',
+      ...env,
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
+  const kill = () => child.kill('SIGKILL')
+  process.once('exit', kill)
+  const url = `http://127.0.0.1:${port}`
+  await waitUp(url, child, () => out)
+  return {
+    url,
+    dataDir,
+    uploadToken,
+    logs: () => out,
+    async stop() {
+      process.off('exit', kill)
+      if (child.exitCode === null) {
+        const gone = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await Promise.race([gone, new Promise((r) => setTimeout(r, 3000))])
+        if (child.exitCode === null) child.kill('SIGKILL')
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name]).toString().trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A phone-sized page (390 x 844) with touch, optionally signed in already. */
+export async function phonePage(
+  browser: Browser,
+  opts: { session?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  if (opts.session) {
+    await context.addInitScript((s: Record<string, unknown>) => {
+      if (sessionStorage.getItem('cly-e2e-seeded')) return
+      sessionStorage.setItem('cly-e2e-seeded', '1')
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('cly:' + k, JSON.stringify(v))
+    }, opts.session)
+  }
+  const page = await context.newPage()
+  return { context, page }
+}
+
+export interface DemoAccount {
+  role: number
+  phone: string
+  userName?: string
+  nickName?: string
+}
+
+export function demoAccounts(server: TestServer): DemoAccount[] {
+  const raw = JSON.parse(readFileSync(join(server.dataDir, 'demo-accounts.json'), 'utf8')) as {
+    accounts: DemoAccount[]
+  }
+  return raw.accounts
+}
+
+/** Signs in over the API with the demo SMS code and returns the session keys the login page would write. */
+export async function apiSession(server: TestServer, phone: string): Promise<Record<string, unknown>> {
+  const post = await fetch(server.url + '/wxLoginOpenId', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code: SMS_CODE }),
+  })
+  const login = (await post.json()) as { code: number; token: string }
+  if (login.code !== 200) throw new Error(`login of ${phone} failed: ${JSON.stringify(login)}`)
+  const info = (await (
+    await fetch(server.url + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
+  ).json()) as { user: { roleId: number; userId: number; nickName: string }; weddingIds: number[] }
+  const s: Record<string, unknown> = { token: login.token, roleId: info.user.roleId, userId: info.user.userId }
+  if (info.user.roleId !== 5) s.nickName = info.user.nickName
+  if (info.user.roleId === 6) {
+    s.weddingId = info.weddingIds[0] ?? ''
+    s.marriageId = info.weddingIds[0] ?? ''
+  }
+  return s
+}
+
+/** In-app navigation, as a control of the app would do it. */
+export async function appNavigate(page: Page, kind: 'navigateTo' | 'switchTab' | 'reLaunch', url: string) {
+  await page.waitForFunction(() => '__clyNav' in window)
+  await page.evaluate(([k, u]) => (window as unknown as Record<string, Record<string, (u: string) => Promise<void>>>).__clyNav[k](u), [kind, url])
+}
+
+/** The route of the visible page. */
+export function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('section.page-frame'))
+    return frames.find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')?.dataset.route ?? null
+  })
+}
+
+/** Indexes of the tab items that are shown. */
+export function visibleTabs(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.tab-bar [data-tab-index]'))
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => Number(el.dataset.tabIndex)),
+  )
+}
+
+/** Text of the toast on screen, waiting for it. */
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('[data-testid="toast"]')
+  await t.waitFor({ state: 'visible' })
+  return (await t.innerText()).trim()
+}

@@ -1,0 +1,50 @@
+// The platform layer: the only way pages reach navigation, UI services and device services.
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  parseUrl,
+} from './navigation'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onAppShow,
+  onAppHide,
+  type Query,
+} from './lifecycle'
+export { stopPullDownRefresh } from './pullDown'
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  hideKeyboard,
+  type ToastOptions,
+} from './ui'
+export { storage } from './storage'
+export { http, setTransport, resetTransport, type Transport } from './http'
+export { showTabBarItem, hideTabBarItem } from './tabbar'
+export {
+  createCanvasContext,
+  canvasToTempFilePath,
+  registerCanvas,
+  unregisterCanvas,
+  type CanvasContext,
+} from './canvas'
+export {
+  chooseImage,
+  saveImageToPhotosAlbum,
+  getSystemInfoSync,
+  getProvider,
+  launchMiniProgram,
+  setAppBadge,
+} from './device'
+export { rpx, rpxToPx } from './units'

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  stackState,
+  switchTab,
+} from './navigation'
+
+const log: string[] = []
+const counters: Record<string, number> = {}
+
+// A page that logs its lifecycle and keeps a counter in its own state.
+function fakePage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () =>
+        h('button', { class: `p-${name}`, onClick: () => (counters[name] = ++count.value) }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const routes: Record<string, string> = {
+  login: 'pages/Login/Login',
+  buffer: 'pages/Buffer/Buffer',
+  progress: 'pages/Couples/Progress/Progress',
+  notice: 'pages/Couples/Notice/Notice',
+  seat: 'pages/Couples/seatChart/seatChart',
+  form: 'pages/Couples/fitstConsultation/SureForm',
+}
+const url = (n: string, q = '') => '/' + routes[n] + q
+
+beforeEach(() => {
+  log.length = 0
+  const modules = Object.fromEntries(
+    Object.entries(routes).map(([n, r]) => [`../${r}.vue`, () => Promise.resolve({ default: fakePage(n) })]),
+  )
+  resetNavigation(modules)
+  host = mount(PageHost, { attachTo: document.body })
+})
+afterEach(() => host.unmount())
+let host: ReturnType<typeof mount>
+
+const names = () => getCurrentPages().map((p) => Object.entries(routes).find(([, r]) => r === p.route)?.[0])
+
+describe('page stack', () => {
+  it('opens on top, replaces the top, goes back, in lifecycle order', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer', '?a=1&b=%E4%B8%AD%20x'))
+    await redirectTo(url('seat'))
+    await navigateTo(url('form'))
+    expect(names()).toEqual(['login', 'seat', 'form'])
+    await navigateBack()
+    expect(names()).toEqual(['login', 'seat'])
+    expect(log).toEqual([
+      'login:load',
+      'login:show',
+      'login:hide',
+      'buffer:load{"a":"1","b":"中 x"}',
+      'buffer:show',
+      'buffer:unload',
+      'seat:load',
+      'seat:show',
+      'seat:hide',
+      'form:load',
+      'form:show',
+      'form:unload',
+      'seat:show',
+    ])
+  })
+
+  it('back from the top is limited to the pages below; on a first page it does nothing', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await navigateTo(url('seat'))
+    await navigateBack(5)
+    expect(names()).toEqual(['login'])
+    log.length = 0
+    await navigateBack()
+    expect(names()).toEqual(['login'])
+    expect(log).toEqual([])
+  })
+
+  it('switching tabs closes other pages and keeps tab pages alive with their state', async () => {
+    const wrapper = host
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await switchTab(url('progress'))
+    expect(names()).toEqual(['progress'])
+    expect(log.slice(-4)).toEqual(['buffer:unload', 'login:unload', 'progress:load', 'progress:show'])
+    await wrapper.vm.$nextTick()
+    await wrapper.find('.p-progress').trigger('click')
+    await wrapper.find('.p-progress').trigger('click')
+    await switchTab(url('notice'))
+    await navigateTo(url('seat'))
+    log.length = 0
+    await switchTab(url('progress'))
+    expect(log).toEqual(['seat:unload', 'progress:show'])
+    await wrapper.vm.$nextTick()
+    // Same instance, same state: no second load.
+    expect(wrapper.find('.p-progress').text()).toBe('progress 2')
+    expect(stackState.tabs.map((t) => t.route)).toEqual([routes.progress, routes.notice])
+    const visible = wrapper.findAll('section.page-frame').filter((s) => s.isVisible())
+    expect(visible.map((s) => s.attributes('data-route'))).toEqual([routes.progress])
+  })
+
+  it('relaunch closes everything, tab pages included', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await switchTab(url('progress'))
+    log.length = 0
+    await reLaunch(url('login'))
+    expect(log).toEqual(['progress:unload', 'login:load', 'login:show'])
+    expect(stackState.tabs).toEqual([])
+    expect(names()).toEqual(['login'])
+  })
+
+  it('queues calls made during a transition instead of dropping them', async () => {
+    await reLaunch(url('login'))
+    const a = navigateTo(url('buffer'))
+    const b = navigateTo(url('seat'))
+    const c = navigateBack()
+    await Promise.all([a, b, c])
+    expect(names()).toEqual(['login', 'buffer'])
+  })
+
+  it.each([
+    ['an unregistered route', () => navigateTo('/pages/Nope/Nope'), /页面不存在/],
+    ['a tab page through navigateTo', () => navigateTo(url('progress')), /switchTab/],
+    ['a normal page through switchTab', () => switchTab(url('seat')), /tab page/],
+  ])('refuses %s and keeps the stack', async (_name, call, message) => {
+    await reLaunch(url('login'))
+    await expect(call()).rejects.toThrow(message)
+    expect(names()).toEqual(['login'])
+    await navigateTo(url('buffer'))
+    expect(names()).toEqual(['login', 'buffer'])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/A/A', 'pages/A/A', {}],
+    ['/pages/A/A?x=1&y=', 'pages/A/A', { x: '1', y: '' }],
+    ['/pages/A/A?url=%2Fdoc%2F%E4%B8%AD.pdf', 'pages/A/A', { url: '/doc/中.pdf' }],
+    ['/pages/A/A?url=/doc/a b.pdf', 'pages/A/A', { url: '/doc/a b.pdf' }],
+    ['/pages/A/A?bad=%E4%B8', 'pages/A/A', { bad: '%E4%B8' }],
+    ['/pages/A/A?item=a=b', 'pages/A/A', { item: 'a=b' }],
+  ])('%s', (input, route, query) => {
+    expect(parseUrl(input)).toEqual({ route, query })
+  })
+})

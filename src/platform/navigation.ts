@@ -1,0 +1,254 @@
+// The page stack: every open page stays mounted with its state; only the top one is visible.
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { findPage, tabIndexOf } from '@/app.config'
+import { createPageInstance, firePage, type PageInstance, type Query } from './lifecycle'
+import EmptyPage from './EmptyPage.vue'
+
+type Loader = () => Promise<unknown>
+const defaultModules = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
+let modules: Record<string, Loader> = defaultModules
+
+export const stackState = shallowReactive({
+  /** Bottom first. stack[0] may be a tab page. */
+  stack: [] as PageInstance[],
+  /** Tab pages stay alive once created, keyed by route. */
+  tabs: [] as PageInstance[],
+})
+
+export function topPage(): PageInstance | undefined {
+  return stackState.stack[stackState.stack.length - 1]
+}
+
+export function getCurrentPages(): { route: string; query: Query }[] {
+  return stackState.stack.map((p) => ({ route: p.route, query: p.query }))
+}
+
+export interface ParsedUrl {
+  route: string
+  query: Query
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s // a stray "%" stays as typed
+  }
+}
+
+export function parseUrl(url: string): ParsedUrl {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\//, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[k] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { route: path, query }
+}
+
+async function loadComponent(route: string): Promise<Component> {
+  const loader = modules[`../pages/${route.replace(/^pages\//, '')}.vue`]
+  if (!loader) return EmptyPage
+  const mod = (await loader()) as { default: Component }
+  return markRaw(mod.default)
+}
+
+async function makePage(url: string): Promise<PageInstance> {
+  const { route, query } = parseUrl(url)
+  if (!findPage(route)) throw new Error(`页面不存在: ${route}`)
+  const component = await loadComponent(route)
+  return createPageInstance(route, query, component, tabIndexOf(route) >= 0)
+}
+
+/** Mounts a page, then runs its load and show hooks once its setup has registered them. */
+async function start(page: PageInstance): Promise<void> {
+  await nextTick()
+  firePage(page, 'load')
+  firePage(page, 'show')
+}
+
+function close(page: PageInstance): void {
+  firePage(page, 'unload')
+  if (page.isTab) stackState.tabs = stackState.tabs.filter((p) => p !== page)
+}
+
+function setStack(next: PageInstance[]): void {
+  stackState.stack = next
+}
+
+// Navigation calls made during a transition wait their turn rather than being dropped.
+let chain: Promise<void> = Promise.resolve()
+function enqueue(op: () => Promise<void>): Promise<void> {
+  const run = chain.then(op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+// --- browser history: the back button is navigateBack; on a first page it leaves the app ---
+interface HistoryHooks {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Goes back n entries without the stack reacting to it. */
+  rewind(n: number, thenReplace?: { url: string; depth: number }): void
+}
+let history: HistoryHooks | null = null
+let histDepth = 0
+
+function hashOf(url: string): string {
+  return '#' + url
+}
+
+export function installHistory(win: Window = window): void {
+  let ignore = 0
+  let pendingReplace: { url: string; depth: number } | null = null
+  history = {
+    push(url, depth) {
+      win.history.pushState({ cly: depth }, '', hashOf(url))
+    },
+    replace(url, depth) {
+      win.history.replaceState({ cly: depth }, '', hashOf(url))
+    },
+    rewind(n, thenReplace) {
+      ignore++
+      pendingReplace = thenReplace ?? null
+      win.history.go(-n)
+    },
+  }
+  win.addEventListener('popstate', (e: PopStateEvent) => {
+    const d = typeof e.state?.cly === 'number' ? (e.state.cly as number) : 0
+    if (ignore > 0) {
+      ignore--
+      if (pendingReplace) win.history.replaceState({ cly: pendingReplace.depth }, '', hashOf(pendingReplace.url))
+      pendingReplace = null
+      histDepth = d
+      return
+    }
+    const steps = histDepth - d
+    histDepth = d
+    if (steps > 0 && stackState.stack.length > 1) {
+      void enqueue(() => back(steps))
+    } else if (steps <= 0) {
+      // Forward to a page that is closed, or an entry left over from an earlier run: keep leaving.
+      win.history.back()
+    }
+  })
+  win.history.replaceState({ cly: 0 }, '', win.location.pathname + win.location.search)
+  histDepth = 0
+}
+
+function urlOf(p: PageInstance): string {
+  const qs = Object.entries(p.query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + p.route + (qs ? '?' + qs : '')
+}
+
+function historyToBase(page: PageInstance): void {
+  if (!history) return
+  if (histDepth > 0) history.rewind(histDepth, { url: urlOf(page), depth: 0 })
+  else history.replace(urlOf(page), 0)
+  histDepth = 0
+}
+
+// --- the five navigation calls ---
+async function back(delta: number): Promise<void> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
+  if (n <= 0) return
+  const closing = stackState.stack.slice(-n).reverse()
+  setStack(stackState.stack.slice(0, -n))
+  closing.forEach(close)
+  const top = topPage()
+  if (top) firePage(top, 'show')
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await makePage(url)
+    if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
+    const prev = topPage()
+    if (prev) firePage(prev, 'hide')
+    setStack([...stackState.stack, page])
+    await start(page)
+    histDepth = stackState.stack.length - 1
+    history?.push(urlOf(page), histDepth)
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await makePage(url)
+    if (page.isTab) throw new Error(`redirectTo cannot open the tab page ${page.route}; use switchTab`)
+    const prev = topPage()
+    setStack([...stackState.stack.slice(0, -1), page])
+    if (prev) close(prev)
+    await start(page)
+    history?.replace(urlOf(page), histDepth)
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await makePage(url)
+    const closing = [...stackState.stack].reverse()
+    const tabs = stackState.tabs.filter((t) => !closing.includes(t))
+    setStack([page])
+    closing.forEach(close)
+    tabs.forEach(close)
+    stackState.tabs = page.isTab ? [page] : []
+    await start(page)
+    historyToBase(page)
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route } = parseUrl(url)
+    if (tabIndexOf(route) < 0) throw new Error(`switchTab needs a tab page, not ${route}`)
+    const prev = topPage()
+    const alive = stackState.tabs.find((t) => t.route === route)
+    const closing = stackState.stack.filter((p) => !p.isTab).reverse()
+    if (alive) {
+      setStack([alive])
+      closing.forEach(close)
+      if (prev?.isTab && prev !== alive) firePage(prev, 'hide')
+      if (prev !== alive) firePage(alive, 'show')
+      historyToBase(alive)
+      return
+    }
+    const page = await makePage(url)
+    if (prev?.isTab) firePage(prev, 'hide')
+    stackState.tabs = [...stackState.tabs, page]
+    setStack([page])
+    closing.forEach(close)
+    await start(page)
+    historyToBase(page)
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
+    if (n <= 0) return // nothing under a first page
+    await back(n)
+    if (history && histDepth > 0) {
+      const steps = Math.min(n, histDepth)
+      histDepth -= steps
+      history.rewind(steps)
+    }
+  })
+}
+
+/** Test hook: fresh stack, optional fake page modules. */
+export function resetNavigation(fakeModules?: Record<string, Loader>): void {
+  stackState.stack = []
+  stackState.tabs = []
+  modules = fakeModules ?? defaultModules
+  history = null
+  histDepth = 0
+  chain = Promise.resolve()
+}

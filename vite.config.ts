@@ -1,0 +1,74 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { existsSync } from 'node:fs'
+
+// Settings of the build come from environment variables of the same names.
+const SETTING_NAMES = [
+  'BASE_URL',
+  'UPLOAD_TOKEN',
+  'PRIVACY_POLICY_URL',
+  'USER_AGREEMENT_URL',
+  'MALL_MINIPROGRAM_ID',
+  'POINTS_MALL_MINIPROGRAM_ID',
+  'DEFAULT_AVATAR_PATH',
+] as const
+
+function buildSettings(): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {}
+  for (const name of SETTING_NAMES) out[name] = process.env[name]
+  return out
+}
+
+// Page styles are written in the screen-relative unit (750 units = screen width).
+const rpxPlugin = {
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+    }
+  },
+}
+
+// Vant is imported per component; this adds each component's own style sheet beside its import,
+// so a page carries only the CSS of the widgets it uses.
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+const vantStyles: Plugin = {
+  name: 'vant-styles',
+  enforce: 'post',
+  transform(code, id) {
+    if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null
+    const styles = new Set<string>()
+    for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0]
+        if (/^[A-Z]/.test(name) && existsSync(`${vantDir}${kebab(name)}/style/index.mjs`)) {
+          styles.add(`import 'vant/es/${kebab(name)}/style/index.mjs';`)
+        }
+      }
+    }
+    return styles.size ? { code: [...styles].join('\n') + '\n' + code, map: null } : null
+  },
+}
+
+export default defineConfig({
+  // Tests render without style sheets.
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
+  css: { postcss: { plugins: [rpxPlugin] } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./src/viewer/index.html', import.meta.url)),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+})
