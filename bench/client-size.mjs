@@ -27,13 +27,16 @@ const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 
 const first = closure(['index.html', 'src/pages/Login/Login.vue'])
 const firstJs = sum(first.js)
-console.log(`first page (login) JavaScript: ${kb(firstJs)} gzip in ${first.js.length} files (budget ${kb(BUDGET_FIRST_PAGE_JS)})`)
+console.log(
+  `first page (login) JavaScript: ${kb(firstJs)} gzip in ${first.js.length} files (budget ${kb(BUDGET_FIRST_PAGE_JS)})`,
+)
 console.log(`first page (login) CSS:        ${kb(sum(first.css))} gzip in ${first.css.length} files`)
 
 const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
 const notLazy = pages.filter(([, e]) => !e.isDynamicEntry)
 const sized = pages.map(([k, e]) => [k, gz(e.file)]).sort((a, b) => b[1] - a[1])
-if (sized.length) console.log(`largest page chunk: ${sized[0][0]} ${kb(sized[0][1])} gzip (${pages.length} page chunks)`)
+if (sized.length)
+  console.log(`largest page chunk: ${sized[0][0]} ${kb(sized[0][1])} gzip (${pages.length} page chunks)`)
 if (notLazy.length) console.log(`pages not lazily loaded: ${notLazy.map(([k]) => k).join(', ')}`)
 if (firstJs > BUDGET_FIRST_PAGE_JS || notLazy.length) {
   console.log('OVER BUDGET')

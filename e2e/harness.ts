@@ -49,7 +49,8 @@ async function waitUp(url: string, child: ChildProcess, logs: () => string): Pro
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const entry = join(ROOT, 'dist-server', 'index.js')
   if (!existsSync(entry)) throw new Error('dist-server/index.js missing: run `npm run build:server` first')
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
+  if (!existsSync(join(ROOT, 'dist', 'index.html')))
+    throw new Error('dist/ missing: run `npm run build` first')
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'cly-e2e-'))
   const uploadToken = randomBytes(16).toString('hex')
@@ -168,7 +169,11 @@ export async function apiSession(server: TestServer, phone: string): Promise<Rec
   const info = (await (
     await fetch(server.url + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
   ).json()) as { user: { roleId: number; userId: number; nickName: string }; weddingIds: number[] }
-  const s: Record<string, unknown> = { token: login.token, roleId: info.user.roleId, userId: info.user.userId }
+  const s: Record<string, unknown> = {
+    token: login.token,
+    roleId: info.user.roleId,
+    userId: info.user.userId,
+  }
   if (info.user.roleId !== 5) s.nickName = info.user.nickName
   if (info.user.roleId === 6) {
     s.weddingId = info.weddingIds[0] ?? ''
@@ -180,14 +185,21 @@ export async function apiSession(server: TestServer, phone: string): Promise<Rec
 /** In-app navigation, as a control of the app would do it. */
 export async function appNavigate(page: Page, kind: 'navigateTo' | 'switchTab' | 'reLaunch', url: string) {
   await page.waitForFunction(() => '__clyNav' in window)
-  await page.evaluate(([k, u]) => (window as unknown as Record<string, Record<string, (u: string) => Promise<void>>>).__clyNav[k](u), [kind, url])
+  await page.evaluate(
+    ([k, u]) =>
+      (window as unknown as Record<string, Record<string, (u: string) => Promise<void>>>).__clyNav[k](u),
+    [kind, url],
+  )
 }
 
 /** The route of the visible page. */
 export function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const frames = Array.from(document.querySelectorAll<HTMLElement>('section.page-frame'))
-    return frames.find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')?.dataset.route ?? null
+    return (
+      frames.find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')?.dataset.route ??
+      null
+    )
   })
 }
 

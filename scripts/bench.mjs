@@ -15,7 +15,9 @@ if (!process.env.SKIP_BUILD) {
   step(bin('tsc'), ['-p', 'server/tsconfig.json'])
 }
 let failed = 0
-for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   console.log(`\n## ${file.replace(/\.mjs$/, '')}`)
   const r = spawnSync(process.execPath, [join(root, 'bench', file)], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) failed++

@@ -33,6 +33,10 @@ if (!process.env.SKIP_BUILD) {
   run(bin('vite'), ['build', '--logLevel', 'warn'])
   run(bin('tsc'), ['-p', 'server/tsconfig.json'])
 }
-const server = spawn(process.execPath, [join(root, 'dist-server', 'index.js')], { cwd: root, env, stdio: 'inherit' })
+const server = spawn(process.execPath, [join(root, 'dist-server', 'index.js')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+})
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -6,7 +6,10 @@ function fakeCanvas() {
   const ctx = new Proxy(
     {},
     {
-      get: (_t, prop: string) => (...args: unknown[]) => calls.push(`${prop}(${args.join(',')})`),
+      get:
+        (_t, prop: string) =>
+        (...args: unknown[]) =>
+          calls.push(`${prop}(${args.join(',')})`),
       set: (_t, prop: string, v) => (calls.push(`${prop}=${v}`), true),
     },
   )

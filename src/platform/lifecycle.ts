@@ -10,14 +10,25 @@ export interface PageInstance {
   query: Query
   component: Component
   isTab: boolean
-  hooks: { load: ((q: Query) => void)[]; show: (() => void)[]; hide: (() => void)[]; unload: (() => void)[]; pullDown: (() => void)[] }
+  hooks: {
+    load: ((q: Query) => void)[]
+    show: (() => void)[]
+    hide: (() => void)[]
+    unload: (() => void)[]
+    pullDown: (() => void)[]
+  }
   refreshing: Ref<boolean>
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 let nextId = 1
-export function createPageInstance(route: string, query: Query, component: Component, isTab = false): PageInstance {
+export function createPageInstance(
+  route: string,
+  query: Query,
+  component: Component,
+  isTab = false,
+): PageInstance {
   return {
     id: nextId++,
     route,

@@ -28,7 +28,11 @@ function fakePage(name: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       return () =>
-        h('button', { class: `p-${name}`, onClick: () => (counters[name] = ++count.value) }, `${name} ${count.value}`)
+        h(
+          'button',
+          { class: `p-${name}`, onClick: () => (counters[name] = ++count.value) },
+          `${name} ${count.value}`,
+        )
     },
   })
 }

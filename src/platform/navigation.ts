@@ -123,7 +123,8 @@ export function installHistory(win: Window = window): void {
     const d = typeof e.state?.cly === 'number' ? (e.state.cly as number) : 0
     if (ignore > 0) {
       ignore--
-      if (pendingReplace) win.history.replaceState({ cly: pendingReplace.depth }, '', hashOf(pendingReplace.url))
+      if (pendingReplace)
+        win.history.replaceState({ cly: pendingReplace.depth }, '', hashOf(pendingReplace.url))
       pendingReplace = null
       histDepth = d
       return

@@ -19,7 +19,12 @@ export { uiState, tabBarState, stackState }
 
 export function mountPage(
   component: Component,
-  opts: { query?: Query; route?: string; global?: MountingOptions<unknown>['global']; props?: Record<string, unknown> } = {},
+  opts: {
+    query?: Query
+    route?: string
+    global?: MountingOptions<unknown>['global']
+    props?: Record<string, unknown>
+  } = {},
 ) {
   const page = createPageInstance(opts.route ?? 'pages/Test/Test', opts.query ?? {}, markRaw(component))
   stackState.stack = [...stackState.stack, page]

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, answerSheet, hideLoading, resetUi, showActionSheet, showLoading, showModal, showToast, uiState } from './ui'
+import {
+  answerModal,
+  answerSheet,
+  hideLoading,
+  resetUi,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  uiState,
+} from './ui'
 
 beforeEach(() => {
   vi.useFakeTimers()
