@@ -1,12 +1,15 @@
 // End-to-end harness: the real server on a free port with a fresh data directory, and Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { DEMO_USERS } from '../server/db/seed.js'
+
+export { DEMO_USERS }
 
 const ROOT = resolve(import.meta.dirname, '..')
 export const SMS_CODE = '246810'
@@ -143,18 +146,11 @@ export async function phonePage(
   return { context, page }
 }
 
-export interface DemoAccount {
-  role: number
-  phone: string
-  userName?: string
-  nickName?: string
-}
-
-export function demoAccounts(server: TestServer): DemoAccount[] {
-  const raw = JSON.parse(readFileSync(join(server.dataDir, 'demo-accounts.json'), 'utf8')) as {
-    accounts: DemoAccount[]
-  }
-  return raw.accounts
+/** The seeded demo user of a role (first by default). */
+export function demoUser(roleId: 4 | 5 | 6, nth = 0) {
+  const u = DEMO_USERS.filter((d) => d.roleId === roleId)[nth]
+  if (!u) throw new Error(`no demo user ${nth} of role ${roleId}`)
+  return u
 }
 
 /** Signs in over the API with the demo SMS code and returns the session keys the login page would write. */

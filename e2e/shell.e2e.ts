@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, phonePage, startServer, visibleTabs, type TestServer } from './harness'
+import {
+  apiSession,
+  currentRoute,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  visibleTabs,
+  type TestServer,
+} from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -33,7 +42,9 @@ function setVisibility(page: Page, state: 'hidden' | 'visible') {
 
 describe('app shell', () => {
   it('shows the stored role its tab items whenever the app comes to the foreground', async () => {
-    const { context, page } = await phonePage(browser, { session: { roleId: 4, token: 'x' } })
+    const { context, page } = await phonePage(browser, {
+      session: await apiSession(server, demoUser(4).phone),
+    })
     await page.goto(server.url)
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
     expect(await visibleTabs(page)).toEqual([7, 8, 9])
@@ -53,7 +64,9 @@ describe('app shell', () => {
   ])(
     'the Buffer entry %s switches to the couple tab %s; back does not return to Buffer',
     async (text, route) => {
-      const { context, page } = await phonePage(browser, { session: { roleId: 6, token: 'x', weddingId: 1 } })
+      const { context, page } = await phonePage(browser, {
+        session: await apiSession(server, demoUser(6).phone),
+      })
       await page.goto(server.url)
       await waitRoute(page, 'pages/Buffer/Buffer')
       await page.locator('.buffer .entry', { hasText: text }).click()
