@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { AppError } from './envelope.js'
+import {
+  addUser,
+  bearer,
+  buildTestApp,
+  demoUser,
+  encryptLikeClient,
+  signIn,
+  TEST_PASSWORD,
+} from './testing.js'
+
+let app: FastifyInstance
+afterEach(() => app?.close())
+
+describe('reply envelope', () => {
+  it.each([
+    ['an unknown path', { method: 'GET', url: '/no/such/thing' }, 404, '请求的地址不存在'],
+    [
+      'invalid JSON',
+      {
+        method: 'POST',
+        url: '/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"username":',
+      },
+      500,
+      '请求内容不是有效的 JSON',
+    ],
+    [
+      'a body over 1 MB',
+      {
+        method: 'POST',
+        url: '/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'y' }),
+      },
+      500,
+      '请求内容过大',
+    ],
+    [
+      'a body of another type',
+      { method: 'POST', url: '/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      500,
+      '不支持的请求内容类型',
+    ],
+  ] as const)('wraps %s', async (_case, request, code, msg) => {
+    app = buildTestApp()
+    const res = await app.inject(request)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code, msg, data: null })
+  })
+
+  it('names the missing field of a body that fails its schema', async () => {
+    app = buildTestApp()
+    const res = await app.inject({ method: 'POST', url: '/login', payload: { username: 'a' } })
+    expect(res.json()).toMatchObject({ code: 500, msg: expect.stringMatching(/^请求参数不正确: .*password/) })
+  })
+
+  it.each([
+    [
+      'an unexpected error',
+      new Error('disk path /secret/x'),
+      { code: 500, msg: '服务器内部错误,请稍后再试' },
+    ],
+    ['an AppError', new AppError('座位表已提交', 403), { code: 403, msg: '座位表已提交' }],
+  ])('turns %s thrown by a route into an envelope without a stack', async (_case, error, expected) => {
+    app = buildTestApp()
+    app.get('/boom', { config: { public: true } }, async () => {
+      throw error
+    })
+    const res = await app.inject({ url: '/boom' })
+    expect(res.json()).toEqual({ ...expected, data: null })
+    expect(res.body).not.toMatch(/secret|at .*\.ts/)
+  })
+})
+
+describe('client files', () => {
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves index.html at / and keeps API answers as envelopes', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'client-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澄岚苑</title>')
+    app = buildTestApp({ clientDir: dir })
+    const page = await app.inject({ url: '/' })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<title>澄岚苑</title>')
+    expect((await app.inject({ url: '/missing.js' })).json().code).toBe(404)
+    expect((await app.inject({ url: '/getInfo' })).json().code).toBe(401)
+  })
+})
+
+describe('logging', () => {
+  it('writes no token, password or SMS code during a full sign-in run', async () => {
+    const lines: string[] = []
+    let smsCode = ''
+    app = buildTestApp(
+      { logLevel: 'trace' },
+      {
+        logStream: { write: (line) => void lines.push(line) },
+        smsSender: {
+          send: async (_phone, code) => {
+            smsCode = code
+          },
+        },
+      },
+    )
+    const phone = '13712345678'
+    addUser(app, { roleId: 4, nickName: '测试员工', phone })
+    const staff = demoUser(4)
+
+    const key = (await app.inject({ url: '/getKey' })).json().key
+    const cipher = encryptLikeClient(key, TEST_PASSWORD)
+    const login = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: staff.userName, password: cipher },
+    })
+    const passwordToken = login.json().token as string
+    await app.inject({ url: `/smsCaptcha?phoneNum=${phone}` })
+    const wx = await app.inject({ method: 'POST', url: '/wxLoginOpenId', payload: { phone, code: smsCode } })
+    const codeToken = wx.json().token as string
+    await app.inject({ url: '/getInfo', headers: bearer(passwordToken) })
+    await app.inject({ url: '/getInfo', headers: bearer(codeToken) })
+    // Secrets in a query string must not leak through the logged URL either.
+    await app.inject({ url: `/getInfo?password=${TEST_PASSWORD}&code=${smsCode}&token=${codeToken}` })
+    await app.inject({ method: 'POST', url: '/logOff', headers: bearer(await signIn(app, staff.phone)) })
+
+    expect(smsCode).toMatch(/^\d{6}$/)
+    expect(passwordToken).toBeTruthy()
+    expect(codeToken).toBeTruthy()
+    const log = lines.join('')
+    expect(log).toContain('"path":"/login"')
+    for (const secret of [TEST_PASSWORD, cipher.slice(0, 40), passwordToken, codeToken]) {
+      expect(log).not.toContain(secret)
+    }
+    // The code as a number of its own: six digits inside a longer number (a time stamp) are not it.
+    expect(log).not.toMatch(new RegExp(`(?<![\\d.])${smsCode}(?![\\d.])`))
+  })
+})

@@ -1,0 +1,124 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppConfig } from './config.js'
+import { openDb } from './db/db.js'
+import { seedIfEmpty, type DemoInfo } from './db/seed.js'
+import { AppError, fail } from './envelope.js'
+import { installAuth } from './plugins/auth.js'
+import { routes } from './routes/index.js'
+import { AttemptLog } from './security/attempts.js'
+import { loadOrCreateRsaKeys } from './security/rsa.js'
+import './services.js'
+import { HttpSmsSender, type SmsSender } from './sms.js'
+
+export interface BuildOptions {
+  /** Replaces the sender made from SMS_GATEWAY_URL (tests capture codes with it). */
+  smsSender?: SmsSender | null
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Demo accounts and their generated password, for the start banner only. */
+    demo: DemoInfo
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+// Framework errors that mean "the request was bad", with the message the client shows.
+const REQUEST_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+}
+
+/** Only method and path: query strings can carry codes and passwords, so they never reach a log. */
+function requestForLog(req: { method: string; url: string }): { method: string; path: string } {
+  return { method: req.method, path: req.url.split('?', 1)[0] }
+}
+
+export function buildApp(config: AppConfig, options: BuildOptions = {}): FastifyInstance {
+  const inMemory = config.dbFile === ':memory:'
+  if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: {
+        // Bodies and queries are never logged; these catch a stray object holding one of them.
+        paths: [
+          'req.headers.authorization',
+          'headers.authorization',
+          '*.password',
+          '*.token',
+          'body.code',
+          'query.code',
+        ],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: requestForLog,
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  })
+
+  const db = openDb(config.dbFile)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('services', {
+    rsa: loadOrCreateRsaKeys(inMemory ? null : join(config.dataDir, 'rsa_private.pem')),
+    sms:
+      options.smsSender !== undefined
+        ? options.smsSender
+        : config.smsGatewayUrl
+          ? new HttpSmsSender(config.smsGatewayUrl)
+          : null,
+    attempts: new AttemptLog(db),
+  })
+  app.decorate(
+    'demo',
+    seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
+  )
+
+  // Every answer, errors included, is an envelope with HTTP 200: the client reads only the body's code.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) return reply.code(200).send(fail(error.message, error.code))
+    if (error.validation) {
+      return reply.code(200).send(fail(`请求参数不正确: ${error.message}`))
+    }
+    const known = error.code ? REQUEST_ERRORS[error.code] : undefined
+    if (known) return reply.code(200).send(fail(known))
+    if (error.statusCode !== undefined && error.statusCode < 500) {
+      return reply.code(200).send(fail('请求无法处理'))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(fail('服务器内部错误,请稍后再试'))
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
+
+  app.register(async (api) => {
+    installAuth(api, db)
+    for (const route of routes) await api.register(route)
+  })
+
+  if (existsSync(config.clientDir)) {
+    app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], wildcard: true })
+  } else {
+    app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
+  }
+
+  return app
+}

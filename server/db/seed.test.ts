@@ -1,0 +1,63 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../security/passwords.js'
+import { openDb, type Db } from './db.js'
+import { DEMO_USERS, seedIfEmpty } from './seed.js'
+
+let dir: string
+let db: Db
+afterEach(() => {
+  db?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+function fresh(): void {
+  dir = mkdtempSync(join(tmpdir(), 'seed-'))
+  db = openDb(join(dir, 'app.db'))
+}
+
+describe('seedIfEmpty', () => {
+  it('generates a password once, keeps it in a private file and reports it again later', async () => {
+    fresh()
+    const first = seedIfEmpty(db, { demoPassword: null, dataDir: dir })
+    expect(first.password).toMatch(/^[\w-]{12}$/)
+    const file = join(dir, 'demo-accounts.json')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    const hash = (
+      db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get('chensiyuan') as {
+        password_hash: string
+      }
+    ).password_hash
+    expect(await verifyPassword(first.password as string, hash)).toBe(true)
+
+    const again = seedIfEmpty(db, { demoPassword: null, dataDir: dir })
+    expect(again.password).toBe(first.password)
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length)
+  })
+
+  it('stores no password that came from the environment', () => {
+    fresh()
+    const info = seedIfEmpty(db, { demoPassword: 'from-the-env', dataDir: dir })
+    expect(info).toMatchObject({ password: null, passwordFromEnv: true })
+    expect(readFileSync(join(dir, 'demo-accounts.json'), 'utf8')).not.toContain('from-the-env')
+  })
+
+  it('gives every wedding its seven stage tasks, waiting for or having a service date', () => {
+    db = openDb(':memory:')
+    const info = seedIfEmpty(db, { demoPassword: 'whatever-1', dataDir: null })
+    expect(info.accounts.map((a) => a.phone).sort()).toEqual(DEMO_USERS.map((u) => u.phone).sort())
+    const rows = db
+      .prepare(
+        `SELECT t.wedding_id AS w, t.type, t.status FROM tasks t JOIN weddings wd ON wd.id = t.wedding_id
+         WHERE t.assignee_id = wd.responsible_user_id ORDER BY w, type`,
+      )
+      .all() as { w: number; type: number; status: string }[]
+    for (const w of [1, 2]) {
+      const stages = rows.filter((r) => r.w === w)
+      expect(stages.map((r) => r.type)).toEqual([1, 2, 3, 4, 5, 6, 7])
+      expect(stages.every((r) => r.status === '1' || r.status === '2')).toBe(true)
+    }
+  })
+})

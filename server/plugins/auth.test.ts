@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { requireWeddingAccess, type SessionUser } from './auth.js'
+
+const UNAUTHORIZED = { code: 401, msg: '登录超时,请重新登录', data: null }
+
+describe('session check', () => {
+  let app: FastifyInstance
+  afterEach(async () => {
+    vi.useRealTimers()
+    await app?.close()
+  })
+
+  it.each([
+    ['no header', undefined],
+    ['"Bearer " with nothing after it', 'Bearer '],
+    ['a forged token', `Bearer ${'A'.repeat(43)}`],
+    ['a token of the wrong shape', 'Bearer abc'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('answers %s with 401', async (_case, authorization) => {
+    app = buildTestApp()
+    const res = await app.inject({ url: '/getInfo', headers: authorization ? { authorization } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(UNAUTHORIZED)
+  })
+
+  it('answers 401 for the token of an account deleted meanwhile', async () => {
+    app = buildTestApp()
+    const staff = demoUser(4)
+    const token = await signIn(app, staff.phone)
+    app.db.prepare('UPDATE users SET deleted = 1 WHERE phone = ?').run(staff.phone)
+    expect((await app.inject({ url: '/getInfo', headers: bearer(token) })).json()).toEqual(UNAUTHORIZED)
+  })
+
+  it('ends a session when its lifetime is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    app = buildTestApp({ sessionTtl: 60 })
+    const token = await signIn(app, demoUser(6).phone)
+    vi.setSystemTime(Date.now() + 59_000)
+    expect((await app.inject({ url: '/getInfo', headers: bearer(token) })).json().code).toBe(200)
+    vi.setSystemTime(Date.now() + 2_000)
+    expect((await app.inject({ url: '/getInfo', headers: bearer(token) })).json()).toEqual(UNAUTHORIZED)
+  })
+
+  it.each([
+    ['GET', '/getKey'],
+    ['GET', '/smsCaptcha?phoneNum=1'],
+    ['POST', '/login'],
+    ['POST', '/wxLoginOpenId'],
+  ] as const)('lets %s %s through without a session', async (method, url) => {
+    app = buildTestApp()
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.json().code).not.toBe(401)
+  })
+
+  it('stores only a hash of the token', async () => {
+    app = buildTestApp()
+    const token = await signIn(app, demoUser(6).phone)
+    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(rows)).not.toContain(token)
+  })
+})
+
+describe('requireWeddingAccess', () => {
+  let app: FastifyInstance
+  const users = new Map<string, SessionUser>()
+
+  beforeAll(() => {
+    app = buildTestApp()
+    const rows = app.db.prepare('SELECT id, role_id, nick_name, phone FROM users').all() as {
+      id: number
+      role_id: 4 | 5 | 6
+      nick_name: string
+      phone: string
+    }[]
+    for (const r of rows) users.set(r.phone, { userId: r.id, roleId: r.role_id, nickName: r.nick_name })
+  })
+  afterAll(() => app.close())
+
+  const who = (role: 4 | 5 | 6, index: number): SessionUser =>
+    users.get(demoUser(role, index).phone) as SessionUser
+
+  it.each([
+    ['the couple of the wedding', 6, 0, 1],
+    ['the responsible staff member', 4, 0, 1],
+    ['staff serving the wedding', 4, 0, 2],
+    ['a wedding id given as text', 6, 1, '2'],
+  ] as const)('grants %s', (_case, role, index, weddingId) => {
+    expect(requireWeddingAccess(app.db, who(role, index), weddingId).id).toBe(Number(weddingId))
+  })
+
+  it.each([
+    ['the couple of another wedding', 6, 1, 1, '无权访问该婚礼'],
+    ['staff not serving the wedding', 4, 1, 1, '无权访问该婚礼'],
+    ['a supplier', 5, 0, 1, '无权访问该婚礼'],
+    ['an unknown wedding', 4, 0, 999, '无权访问该婚礼'],
+    ['an id that is no number', 4, 0, '1 OR 1=1', '婚礼编号不正确'],
+    ['a zero id', 4, 0, 0, '婚礼编号不正确'],
+  ] as const)('refuses %s', (_case, role, index, weddingId, msg) => {
+    expect(() => requireWeddingAccess(app.db, who(role, index), weddingId)).toThrow(msg)
+  })
+})

@@ -1,0 +1,239 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { stmt, type Db } from '../db/db.js'
+import { fail, ok } from '../envelope.js'
+import { createSession, endSessions, weddingIdsFor, type RoleId } from '../plugins/auth.js'
+import { verifyPassword } from '../security/passwords.js'
+import '../services.js'
+import { formatDateTime } from '../util/time.js'
+
+const PHONE = /^1[3-9]\d{9}$/
+const MINUTE = 60_000
+
+// Failed sign-ins, per account (or phone) and per client address.
+const FAIL_WINDOW = 15 * MINUTE
+const FAIL_MAX = 10
+const TOO_MANY_FAILS = '尝试次数过多,请15分钟后再试'
+
+const CODE_TTL = 5 * MINUTE
+const CODE_MAX_TRIES = 5
+const RESEND_GAP = MINUTE
+const SENDS_PER_PHONE_HOUR = 10
+const SENDS_PER_ADDRESS_HOUR = 30
+
+const LOGIN_FAILED = '账号或密码错误'
+
+interface UserRow {
+  id: number
+  role_id: RoleId
+  nick_name: string
+  user_name: string | null
+  phone: string | null
+  avatar: string
+  password_hash: string | null
+  is_demo: 0 | 1
+}
+
+const USER_COLUMNS = 'id, role_id, nick_name, user_name, phone, avatar, password_hash, is_demo'
+
+function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ? AND deleted = 0`).get(phone) as
+    UserRow | undefined
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text).digest()
+}
+
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(sha256(a), sha256(b))
+}
+
+function codeHash(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`).toString('hex')
+}
+
+/** Uses up the newest code sent to the phone if `code` is it; wrong tries count towards its lock. */
+function consumeCode(db: Db, phone: string, code: string, now: number): boolean {
+  const row = stmt(
+    db,
+    `SELECT id, code_salt, code_hash, expires_at, used_at, failed_tries FROM sms_codes
+     WHERE phone = ? ORDER BY id DESC LIMIT 1`,
+  ).get(phone) as
+    | {
+        id: number
+        code_salt: string
+        code_hash: string
+        expires_at: number
+        used_at: number | null
+        failed_tries: number
+      }
+    | undefined
+  if (!row || row.used_at !== null || row.expires_at <= now || row.failed_tries >= CODE_MAX_TRIES)
+    return false
+  if (!sameText(codeHash(row.code_salt, code), row.code_hash)) {
+    stmt(db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
+    return false
+  }
+  return (
+    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes ===
+    1
+  )
+}
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 64 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const
+
+const phoneLoginBody = {
+  type: 'object',
+  required: ['phone', 'code'],
+  properties: {
+    phone: { type: 'string', maxLength: 32 },
+    code: { type: 'string', maxLength: 16 },
+  },
+} as const
+
+const captchaQuery = {
+  type: 'object',
+  properties: { phoneNum: { type: 'string', maxLength: 32 } },
+} as const
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+  const { rsa, sms, attempts } = app.services
+
+  app.get('/getKey', async () => ok({ key: rsa.publicKey }))
+
+  app.post('/login', { schema: { body: loginBody } }, async (request) => {
+    const { username, password } = request.body as { username: string; password: string }
+    const accountKey = `pw-account:${username}`
+    const addressKey = `pw-address:${request.ip}`
+    if (
+      attempts.count(accountKey, FAIL_WINDOW) >= FAIL_MAX ||
+      attempts.count(addressKey, FAIL_WINDOW) >= FAIL_MAX
+    ) {
+      return fail(TOO_MANY_FAILS)
+    }
+    // Counted before the slow check so that parallel guesses cannot slip past the limit.
+    attempts.add(accountKey)
+    const addressAttempt = attempts.add(addressKey)
+    const plain = rsa.decrypt(password)
+    const user =
+      plain === null
+        ? undefined
+        : (stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND deleted = 0`).get(username) as
+            UserRow | undefined)
+    // One answer for every failure: no hint whether the account, the password or the cipher text was wrong.
+    const good = await verifyPassword(plain ?? '', user?.password_hash ?? null)
+    if (!good || !user) return fail(LOGIN_FAILED)
+    attempts.clear(accountKey)
+    attempts.remove(addressAttempt)
+    return ok({ token: createSession(db, user.id, config.sessionTtl, request.ip) })
+  })
+
+  app.get('/smsCaptcha', { schema: { querystring: captchaQuery } }, async (request) => {
+    const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
+    if (!PHONE.test(phone)) return fail('请填写正确的手机号')
+    const user = liveUserByPhone(db, phone)
+    if (!user) return fail('该手机号未注册')
+    // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
+    if (user.is_demo) return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
+    if (!sms) return fail('短信服务未配置')
+
+    const now = Date.now()
+    const phoneKey = `sms-phone:${phone}`
+    const addressKey = `sms-address:${request.ip}`
+    const last = attempts.last(phoneKey)
+    if (last !== null && now - last < RESEND_GAP) return fail('验证码已发送,请60秒后再试')
+    if (attempts.count(phoneKey, 60 * MINUTE, now) >= SENDS_PER_PHONE_HOUR) {
+      return fail('该手机号获取验证码次数过多,请1小时后再试')
+    }
+    if (attempts.count(addressKey, 60 * MINUTE, now) >= SENDS_PER_ADDRESS_HOUR) {
+      return fail('获取验证码过于频繁,请稍后再试')
+    }
+    attempts.add(phoneKey, now)
+    attempts.add(addressKey, now)
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('hex')
+    stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
+    const { lastInsertRowid } = stmt(
+      db,
+      'INSERT INTO sms_codes (phone, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, salt, codeHash(salt, code), now, now + CODE_TTL)
+    try {
+      await sms.send(phone, code)
+    } catch (err) {
+      // A code that never arrived must not stay valid.
+      stmt(db, 'DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid)
+      request.log.warn({ reason: (err as Error).message }, 'SMS delivery failed')
+      return fail('短信发送失败,请稍后再试')
+    }
+    return ok({ msg: '发送成功' })
+  })
+
+  app.post('/wxLoginOpenId', { schema: { body: phoneLoginBody } }, async (request) => {
+    const body = request.body as { phone: string; code: string }
+    const phone = body.phone.trim()
+    const code = body.code.trim()
+    const now = Date.now()
+    const phoneKey = `code-phone:${phone}`
+    const addressKey = `code-address:${request.ip}`
+    if (
+      attempts.count(phoneKey, FAIL_WINDOW, now) >= FAIL_MAX ||
+      attempts.count(addressKey, FAIL_WINDOW, now) >= FAIL_MAX
+    ) {
+      return fail(TOO_MANY_FAILS)
+    }
+    const user = PHONE.test(phone) ? liveUserByPhone(db, phone) : undefined
+    if (!user) {
+      attempts.add(addressKey, now)
+      return fail('该用户不存在', 340)
+    }
+    // The demo code passes the same limits but is not used up: every demo sign-in may reuse it.
+    const demoCode = user.is_demo ? config.smsDemoCode : null
+    const accepted = demoCode !== null ? sameText(code, demoCode) : consumeCode(db, phone, code, now)
+    if (!accepted) {
+      attempts.add(phoneKey, now)
+      attempts.add(addressKey, now)
+      return fail('验证码不正确', 341)
+    }
+    attempts.clear(phoneKey)
+    return ok({ token: createSession(db, user.id, config.sessionTtl, request.ip) })
+  })
+
+  app.get('/getInfo', async (request) => {
+    const u = stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(request.user.userId) as UserRow
+    return ok({
+      user: {
+        userId: u.id,
+        roleId: u.role_id,
+        nickName: u.nick_name,
+        userName: u.user_name ?? '',
+        phone: u.phone ?? '',
+        avatar: u.avatar,
+      },
+      weddingIds: weddingIdsFor(db, request.user),
+    })
+  })
+
+  app.post('/logOff', async (request) => {
+    const { userId } = request.user
+    db.transaction(() => {
+      stmt(db, 'UPDATE users SET deleted = 1, deleted_at = ? WHERE id = ?').run(
+        formatDateTime(new Date()),
+        userId,
+      )
+      endSessions(db, userId)
+    })()
+    return ok()
+  })
+}
+
+export default authRoutes

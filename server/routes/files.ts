@@ -1,0 +1,114 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { createReadStream, statSync, writeFileSync } from 'node:fs'
+import { AppError, fail, ok } from '../envelope.js'
+import { recordFile } from '../files/repository.js'
+import { CONTENT_TYPES, sniffImage } from '../files/sniff.js'
+import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/storage.js'
+import '../services.js'
+
+export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 }
+const NAME_MAX = 200
+
+// What busboy and the multipart plugin report, in words the uploader understands.
+const MULTIPART_ERRORS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_PROTO_VIOLATION: '上传内容不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest()
+
+function bearer(request: FastifyRequest): string {
+  return /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? ''
+}
+
+interface Upload {
+  bytes: Buffer
+  filename: string
+}
+
+/** Reads the whole form; the one file part must be named "file", other fields are ignored. */
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  let upload: Upload | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || upload) {
+        part.file.resume()
+        throw new AppError('请以 file 字段上传一张图片')
+      }
+      upload = { bytes: await part.toBuffer(), filename: part.filename ?? '' }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    const msg = code ? MULTIPART_ERRORS[code] : undefined
+    if (msg) throw new AppError(msg)
+    throw err
+  }
+  if (!upload || upload.bytes.length === 0) throw new AppError('没有收到图片')
+  return upload
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+const fileRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+  const root = filesRoot(config.dataDir)
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+
+  /** Stores a checked picture; returns its path inside the file area ("upload/..."). */
+  async function store(request: FastifyRequest, ownerUserId: number | null): Promise<string> {
+    const { bytes, filename } = await readUpload(request)
+    const kind = sniffImage(bytes.subarray(0, 32))
+    if (!kind) throw new AppError('只能上传 PNG、JPEG 或 WebP 图片')
+    const rel = newUploadPath(kind)
+    writeFileSync(ensureDirFor(root, rel), bytes, { flag: 'wx' })
+    recordFile(db, {
+      storedName: `/${rel}`,
+      ownerUserId,
+      weddingId: null,
+      kind: 'upload',
+      mime: CONTENT_TYPES[kind],
+      size: bytes.length,
+      originalName: filename.slice(0, NAME_MAX),
+    })
+    return rel
+  }
+
+  app.post('/common/uploadFile', async (request) => {
+    const rel = await store(request, request.user.userId)
+    return ok({ fileName: `/${rel}`, url: `${origin(request)}/profile/${rel}` })
+  })
+
+  // Authorised by the shared upload token instead of a session.
+  app.post('/common/upload', { config: { public: true } }, async (request) => {
+    const expected = config.uploadToken
+    if (!expected) return fail('服务器未设置上传凭证 (UPLOAD_TOKEN),暂不能上传')
+    if (!timingSafeEqual(sha256(bearer(request)), sha256(expected))) return fail('上传凭证无效', 401)
+    const rel = await store(request, null)
+    return ok({ fileName: `/profile/${rel}`, url: `${origin(request)}/profile/${rel}` })
+  })
+
+  // Fetched by picture elements and the PDF viewer without a token; the names are unguessable.
+  app.get('/profile/*', async (request: FastifyRequest, reply: FastifyReply) => {
+    // The raw path, undecoded: our names never need an escape, so any "%" or "\" is refused outright.
+    const rel = request.url.split('?', 1)[0].slice('/profile/'.length)
+    const found = /[%\\]/.test(rel) ? null : resolveStored(root, rel)
+    if (!found) return reply.code(404).send(fail('文件不存在', 404))
+    return reply
+      .type(found.type)
+      .header('Content-Length', statSync(found.file).size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(createReadStream(found.file))
+  })
+}
+
+export default fileRoutes

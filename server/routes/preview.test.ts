@@ -1,0 +1,143 @@
+import { execFileSync, spawnSync } from 'node:child_process'
+import type { FastifyInstance } from 'fastify'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { multipart, TINY_PNG } from '../files/testing.js'
+import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { PREVIEWS } from './preview.js'
+
+const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).error === undefined
+if (!HAS_PDFTOTEXT)
+  console.warn('pdftotext not found: the text of generated documents is NOT checked (install poppler-utils)')
+
+/** The document's text as a reader would copy it, without the line breaks pdftotext adds. */
+function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-']).toString('utf8').replace(/\s+/g, '')
+}
+
+let app: FastifyInstance
+let dataDir: string
+let staff: string
+let weddingId: number
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'preview-'))
+  app = buildTestApp({ dataDir })
+  staff = await signIn(app, demoUser(4, 0).phone)
+  weddingId = (
+    app.db
+      .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
+      .get(demoUser(6, 0).phone) as { id: number }
+  ).id
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function preview(path: string, token = staff) {
+  return (await app.inject({ url: `${path}?weddingId=${weddingId}`, headers: bearer(token) })).json() as {
+    code: number
+    msg: string
+  }
+}
+
+const TITLES: Record<string, string> = {
+  '/goods/previewFile': '物品清单',
+  '/weddingconfirm/previewFile': '新人信息确认单',
+  '/secondconfirm/previewFamilyFile': '家庭筹备小组',
+  '/secondconfirm/previewFlowPath': '婚礼流程简表',
+  '/taskexecution/previewFile': '任务执行单',
+  '/weddingbanquet/previewFile': '婚礼宴席任务单',
+  '/weddingprocess/previewFile': '婚礼执行流程单',
+  '/weddingflower/previewFile': '花艺预定',
+}
+
+describe('document previews', () => {
+  it.each(PREVIEWS.map(([path]) => [path, TITLES[path]]))(
+    '%s renders a fresh PDF titled %s',
+    async (path, title) => {
+      const first = await preview(path)
+      expect(first.code).toBe(200)
+      expect(first.msg).toMatch(/^\/document\/[0-9a-f]{32}\.pdf$/)
+      const file = join(dataDir, 'files', first.msg)
+      expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-')
+      const served = await app.inject({ url: `/profile${first.msg}` })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('application/pdf')
+      expect((await preview(path)).msg).not.toBe(first.msg)
+      if (HAS_PDFTOTEXT) {
+        const text = pdfText(file)
+        expect(text).toContain(title)
+        expect(text).toContain('林晓雨&周子航')
+      }
+    },
+  )
+
+  it('prints what the sheets hold, pictures included', async () => {
+    const form = multipart([{ name: 'file', value: TINY_PNG, filename: 'rose.png' }])
+    const up = await app.inject({
+      method: 'POST',
+      url: '/common/uploadFile',
+      headers: { ...bearer(staff), ...form.headers },
+      payload: form.payload,
+    })
+    const longDish = '松鼠桂鱼配时令鲜蔬'.repeat(300)
+    await app.inject({
+      method: 'POST',
+      url: '/weddingbanquet/add',
+      headers: bearer(staff),
+      payload: {
+        weddingId,
+        cuisine: '淮扬菜',
+        rowInfo: longDish,
+        rowTwety: '清炒芦笋',
+        customerType: '转介绍',
+      },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/weddingflower/add',
+      headers: bearer(staff),
+      payload: { weddingId, handflowerPic: up.json().fileName, handflowerType: 2, handflowerColor: '香槟粉' },
+    })
+    const banquet = join(dataDir, 'files', (await preview('/weddingbanquet/previewFile')).msg)
+    const flower = join(dataDir, 'files', (await preview('/weddingflower/previewFile')).msg)
+    expect(readFileSync(flower).includes('/Subtype /Image')).toBe(true)
+    if (HAS_PDFTOTEXT) {
+      const text = pdfText(banquet)
+      expect(text).toContain('淮扬菜')
+      expect(text).toContain('清炒芦笋')
+      // A dish text longer than a page carries over to the next one, every character kept.
+      for (const ch of '松鼠桂鲜蔬') expect(text.split(ch).length - 1).toBe(300)
+      expect(pdfText(flower)).toContain('香槟粉')
+    }
+  })
+
+  it('removes copies of the same document once they are an hour old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const old = (await preview('/secondconfirm/previewFlowPath')).msg
+      const otherKind = (await preview('/goods/previewFile')).msg
+      vi.setSystemTime(Date.now() + 61 * 60 * 1000)
+      const fresh = (await preview('/secondconfirm/previewFlowPath')).msg
+      expect(existsSync(join(dataDir, 'files', old))).toBe(false)
+      expect(app.db.prepare('SELECT 1 FROM files WHERE stored_name = ?').get(old)).toBeUndefined()
+      expect(existsSync(join(dataDir, 'files', fresh))).toBe(true)
+      expect(existsSync(join(dataDir, 'files', otherKind))).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('refuses a wedding the user has no part in', async () => {
+    const other = await signIn(app, demoUser(6, 1).phone)
+    const documents = () =>
+      (app.db.prepare("SELECT COUNT(*) AS n FROM files WHERE kind = 'document'").get() as { n: number }).n
+    const before = documents()
+    expect(await preview('/goods/previewFile', other)).toMatchObject({ code: 500, msg: '无权访问该婚礼' })
+    expect(documents()).toBe(before)
+  })
+})

@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto'
+import type { StageDef } from './catalogue.js'
+
+export type StageRecord = Record<string, unknown>
+export type StageActor = 'staff' | 'couple'
+
+/** Fields the backend owns; whatever a client sends for them is replaced by the stored values. */
+export const BOOKKEEPING_FIELDS = ['id', 'weddingId', 'createTime', 'updateTime'] as const
+
+export const REMARK_MAX = 2000
+const SIGN_PIC_MAX = 300
+
+export const MSG_CONFIRMED = '该阶段已确认,不能再修改'
+export const MSG_NOT_SUBMITTED = '该阶段尚未提交签字,暂不能确认'
+export const MSG_COUPLE_CONFIRM_ONLY = '请签字确认后提交'
+export const MSG_AWAITING_LOCKED = '该阶段正在等待签字,事项不能再修改'
+export const MSG_ROWS_MISSING = '请勾选事项完成'
+export const MSG_SIGN_MISSING = '请签名'
+
+export type Result<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+const isBlank = (v: unknown): boolean => v === undefined || v === null
+const isOpen = (status: unknown): boolean => isBlank(status) || status === 0
+
+/**
+ * Shape check of a posted record. Returns the record with `weddingId` as a number; the stored-file check of
+ * `signPic` needs the database and is done by the caller.
+ */
+export function validateStageBody(def: StageDef, body: unknown): Result<StageRecord> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, msg: '提交的记录格式不正确' }
+  }
+  const record = { ...(body as StageRecord) }
+  const weddingId = parseWeddingId(record.weddingId)
+  if (weddingId === null) return { ok: false, msg: '婚礼编号不正确' }
+  record.weddingId = weddingId
+  for (const field of def.rowFields) {
+    const v = record[field]
+    if (!isBlank(v) && v !== 0 && v !== 1) return { ok: false, msg: `事项 ${field} 的值只能是 0 或 1` }
+  }
+  const status = record.confirmStatus
+  if (!isBlank(status) && status !== 0 && status !== 1 && status !== 2) {
+    return { ok: false, msg: '确认状态的值不正确' }
+  }
+  const remark = record.remark
+  if (!isBlank(remark)) {
+    if (typeof remark !== 'string') return { ok: false, msg: '备注信息必须是文字' }
+    if (remark.length > REMARK_MAX) return { ok: false, msg: `备注信息不能超过${REMARK_MAX}字` }
+  }
+  const signPic = record.signPic
+  if (!isBlank(signPic) && signPic !== '' && !isStoredPathShape(signPic)) {
+    return { ok: false, msg: '签名图片路径不正确' }
+  }
+  return { ok: true, value: record }
+}
+
+/** A positive integer, given as a number or as a text of digits. */
+export function parseWeddingId(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
+  if (typeof v === 'string' && /^[1-9][0-9]{0,15}$/.test(v)) {
+    const n = Number(v)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+/** "/upload/..." or "/profile/upload/...": plain segments only, nothing that could climb out of the file area. */
+export function isStoredPathShape(v: unknown): v is string {
+  if (typeof v !== 'string' || v.length > SIGN_PIC_MAX) return false
+  return /^(\/profile)?\/upload(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/.test(v) && !v.split('/').includes('..')
+}
+
+export type Transition = 'saved' | 'submitted' | 'confirmed'
+
+export interface StageWrite {
+  record: StageRecord
+  transition: Transition
+}
+
+/**
+ * Decides a write of a stage record. `stored` is the current record (an open one when none was kept yet),
+ * `incoming` a record that passed `validateStageBody`.
+ */
+export function decideStageWrite(
+  def: StageDef,
+  actor: StageActor,
+  stored: StageRecord,
+  incoming: StageRecord,
+): Result<StageWrite> {
+  const current = stored.confirmStatus
+  if (current === 1) return { ok: false, msg: MSG_CONFIRMED }
+
+  const merged: StageRecord = { ...stored, ...incoming }
+  for (const field of BOOKKEEPING_FIELDS) {
+    if (field in stored) merged[field] = stored[field]
+    else delete merged[field]
+  }
+
+  if (incoming.confirmStatus === 1) {
+    if (actor === 'couple' && current !== 2) return { ok: false, msg: MSG_NOT_SUBMITTED }
+    if (def.rowFields.some((f) => merged[f] !== 0 && merged[f] !== 1))
+      return { ok: false, msg: MSG_ROWS_MISSING }
+    if (typeof merged.signPic !== 'string' || merged.signPic === '')
+      return { ok: false, msg: MSG_SIGN_MISSING }
+    return { ok: true, value: { record: { ...merged, confirmStatus: 1 }, transition: 'confirmed' } }
+  }
+
+  // Anything but a confirmation is a save of the checklist; a 2 sent back is only what the client read.
+  if (actor === 'couple') {
+    return { ok: false, msg: isOpen(current) ? MSG_NOT_SUBMITTED : MSG_COUPLE_CONFIRM_ONLY }
+  }
+  if (current === 2) {
+    if (def.rowFields.some((f) => (merged[f] ?? null) !== (stored[f] ?? null))) {
+      return { ok: false, msg: MSG_AWAITING_LOCKED }
+    }
+    return { ok: true, value: { record: { ...merged, confirmStatus: 2 }, transition: 'saved' } }
+  }
+  const allTicked = def.rowFields.every((f) => merged[f] === 1)
+  return {
+    ok: true,
+    value: allTicked
+      ? { record: { ...merged, confirmStatus: 2 }, transition: 'submitted' }
+      : { record: { ...merged, confirmStatus: 0 }, transition: 'saved' },
+  }
+}
+
+/** The answers a confirmation signs for: row fields, remark and signature, as canonical JSON. */
+export function answersDigest(def: StageDef, record: StageRecord): string {
+  const answers: Record<string, unknown> = {}
+  for (const field of [...def.rowFields, 'remark', 'signPic'].sort()) answers[field] = record[field] ?? null
+  return createHash('sha256').update(JSON.stringify(answers)).digest('hex')
+}

@@ -1,0 +1,73 @@
+// Helpers for server tests: the real app in-process on a fresh in-memory database.
+import type { FastifyInstance } from 'fastify'
+import { createRequire } from 'node:module'
+import { buildApp, type BuildOptions } from './app.js'
+import { loadConfig, type AppConfig } from './config.js'
+import { DEMO_USERS, type DemoAccount } from './db/seed.js'
+
+export const TEST_PASSWORD = 'test-demo-password'
+export const TEST_DEMO_CODE = '246810'
+
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    ...loadConfig({}),
+    dbFile: ':memory:',
+    logLevel: 'silent',
+    demoPassword: TEST_PASSWORD,
+    smsDemoCode: TEST_DEMO_CODE,
+    ...overrides,
+  }
+}
+
+export function buildTestApp(
+  overrides: Partial<AppConfig> = {},
+  options: BuildOptions = {},
+): FastifyInstance {
+  return buildApp(testConfig(overrides), options)
+}
+
+export function demoUser(roleId: 4 | 5 | 6, index = 0): DemoAccount {
+  const user = DEMO_USERS.filter((u) => u.roleId === roleId)[index]
+  if (!user) throw new Error(`no demo user ${index} of role ${roleId}`)
+  return user
+}
+
+/** Signs a demo user in with the demo SMS code and returns the bearer token. */
+export async function signIn(app: FastifyInstance, phone: string, code = TEST_DEMO_CODE): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/wxLoginOpenId', payload: { phone, code } })
+  const body = res.json() as { code: number; token?: string; msg: string }
+  if (body.code !== 200 || !body.token)
+    throw new Error(`sign-in of ${phone} failed: ${body.code} ${body.msg}`)
+  return body.token
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` }
+}
+
+type JsEncryptCtor = new () => { setPublicKey(key: string): void; encrypt(text: string): string | false }
+const require = createRequire(import.meta.url)
+
+/** Encrypts as the client's login panel does, with the browser library the client ships. */
+export function encryptLikeClient(publicKey: string, text: string): string {
+  const JSEncrypt = require('jsencrypt') as JsEncryptCtor
+  const encryptor = new JSEncrypt()
+  encryptor.setPublicKey(publicKey)
+  const out = encryptor.encrypt(text)
+  if (out === false) throw new Error('jsencrypt refused the key')
+  return out
+}
+
+/** Adds a non-demo user (whose phone gets real codes) and returns its id. */
+export function addUser(
+  app: FastifyInstance,
+  user: { roleId: 4 | 5 | 6; nickName: string; phone: string; userName?: string },
+): number {
+  const info = app.db
+    .prepare(
+      `INSERT INTO users (role_id, nick_name, user_name, phone, created_at)
+       VALUES (?, ?, ?, ?, '2025-01-01 00:00:00')`,
+    )
+    .run(user.roleId, user.nickName, user.userName ?? null, user.phone)
+  return Number(info.lastInsertRowid)
+}
