@@ -4,13 +4,19 @@ import { createRequire } from 'node:module'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { apiSession, appNavigate, launchBrowser, phonePage, startServer, type TestServer } from './harness'
+import {
+  apiSession,
+  appNavigate,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  type TestServer,
+} from './harness'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SHOTS = join(ROOT, 'test-results')
 const VIEWER = '/src/viewer/index.html'
-/** The first couple of the demo data. */
-const COUPLE_PHONE = '13900000601'
 
 let server: TestServer
 let browser: Browser
@@ -19,7 +25,7 @@ let session: Record<string, unknown>
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  session = await apiSession(server, COUPLE_PHONE)
+  session = await apiSession(server, demoUser(6).phone)
   mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
@@ -46,7 +52,7 @@ async function storeLongDocument(pages: number): Promise<string> {
   const file = join(server.dataDir, 'files', rel)
   mkdirSync(join(server.dataDir, 'files', 'document'), { recursive: true })
   const doc = new PDFDocument({ size: 'A4', margin: 56 })
-  const done = new Promise((res) => doc.pipe(createWriteStream(file)).on('finish', res))
+  const done = new Promise<void>((res) => doc.pipe(createWriteStream(file)).on('finish', () => res()))
   doc.registerFont(
     'cn',
     join(ROOT, 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
@@ -145,7 +151,7 @@ describe('PDF viewer', () => {
     const before = await firstPageBox(frame)
 
     const cdp = await context.newCDPSession(page)
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
+import { resetTabBar, tabBarState } from './tabbar'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import {
   getCurrentPages,
@@ -53,6 +54,7 @@ beforeEach(() => {
     Object.entries(routes).map(([n, r]) => [`../${r}.vue`, () => Promise.resolve({ default: fakePage(n) })]),
   )
   resetNavigation(modules)
+  resetTabBar()
   host = mount(PageHost, { attachTo: document.body })
 })
 afterEach(() => host.unmount())
@@ -109,7 +111,13 @@ describe('page stack', () => {
     await wrapper.find('.p-progress').trigger('click')
     await wrapper.find('.p-progress').trigger('click')
     await switchTab(url('notice'))
+    tabBarState.visible.fill(true)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('nav.tab-bar').isVisible()).toBe(true)
     await navigateTo(url('seat'))
+    await wrapper.vm.$nextTick()
+    // The tab bar belongs to tab pages; a page opened on top covers it.
+    expect(wrapper.find('nav.tab-bar').isVisible()).toBe(false)
     log.length = 0
     await switchTab(url('progress'))
     expect(log).toEqual(['seat:unload', 'progress:show'])
