@@ -16,6 +16,8 @@ const SETTING_NAMES = [
 
 function buildSettings(): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {}
+  // Under Vitest, BASE_URL in the environment is Vite's own public base ("/"), not ours: tests use the defaults.
+  if (process.env.VITEST) return out
   for (const name of SETTING_NAMES) out[name] = process.env[name]
   return out
 }

@@ -188,6 +188,17 @@ export async function appNavigate(page: Page, kind: 'navigateTo' | 'switchTab' |
   )
 }
 
+/** Waits until the page of a route is the visible one. */
+export async function waitRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) =>
+      Array.from(document.querySelectorAll<HTMLElement>('section.page-frame')).some(
+        (f) => f.dataset.route === r && f.style.display !== 'none',
+      ),
+    route,
+  )
+}
+
 /** The route of the visible page. */
 export function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {

@@ -9,6 +9,7 @@ import {
   startServer,
   visibleTabs,
   type TestServer,
+  waitRoute,
 } from './harness'
 
 let server: TestServer
@@ -22,16 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-async function waitRoute(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) =>
-      Array.from(document.querySelectorAll<HTMLElement>('section.page-frame')).some(
-        (f) => f.dataset.route === r && f.style.display !== 'none',
-      ),
-    route,
-  )
-}
 
 function setVisibility(page: Page, state: 'hidden' | 'visible') {
   return page.evaluate((s) => {

@@ -1,0 +1,15 @@
+export {
+  request,
+  commonUpload,
+  sessionUpload,
+  type ApiResponse,
+  type ApiUser,
+  type FileDescription,
+} from './request'
+export { userApi } from './user'
+export { coupleApi } from './couple'
+export { noticeApi } from './notice'
+export { taskApi } from './task'
+export { stageApi } from './stage'
+export { documentApi } from './document'
+export { previewApi } from './preview'

@@ -1,0 +1,373 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, navigateTo, reLaunch, showLoading, hideToast } from '@/platform'
+import { resetNavigation } from '@/platform/navigation'
+import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
+import { SessionStore } from '@/session'
+import { commonUpload, request, sessionUpload } from './request'
+
+vi.mock('@/settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/settings')>()),
+  BASE_URL: 'https://api.example.test',
+  UPLOAD_TOKEN: 'upload-secret',
+}))
+
+const BASE = 'https://api.example.test'
+
+/** Watches a promise without awaiting it, so a reply that never comes does not hang the test. */
+function track<T>(p: Promise<T>) {
+  const s = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
+  p.then(
+    (v) => Object.assign(s, { state: 'resolved', value: v }),
+    (e: unknown) => Object.assign(s, { state: 'rejected', value: e }),
+  )
+  return s
+}
+
+function toastNow() {
+  return uiState.toast ? { title: uiState.toast.title, icon: uiState.toast.icon } : null
+}
+
+/** Three pages deep, signed in as a couple. */
+async function signedInThreeDeep(): Promise<void> {
+  await reLaunch('/pages/Login/Login')
+  await navigateTo('/pages/Buffer/Buffer')
+  await navigateTo('/pages/Couples/seatChart/seatChart')
+  SessionStore.set('token', 'tok-1')
+  SessionStore.set('roleId', 6)
+  SessionStore.set('weddingId', 7)
+}
+
+const THREE = ['pages/Login/Login', 'pages/Buffer/Buffer', 'pages/Couples/seatChart/seatChart']
+const TWO = THREE.slice(0, 2)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetPlatform()
+  resetNavigation({}) // every route opens an empty page
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('request completion', () => {
+  type Case = {
+    name: string
+    reply: { statusCode?: number; body: unknown } | Error
+    outcome: 'resolved' | 'rejected' | 'pending'
+    toast: string | null
+    pages: string[]
+    tokenAfter: string
+  }
+  const cases: Case[] = [
+    {
+      name: '200',
+      reply: { body: { code: 200, data: [1] } },
+      outcome: 'resolved',
+      toast: null,
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'HTTP 500 whose body says 200 is a success',
+      reply: { statusCode: 500, body: { code: 200, msg: 'ok' } },
+      outcome: 'resolved',
+      toast: null,
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '401 logs out',
+      reply: { body: { code: 401, msg: 'expired' } },
+      outcome: 'pending',
+      toast: '登录超时,请返回登录页',
+      pages: ['pages/Login/Login'],
+      tokenAfter: '',
+    },
+    {
+      name: '301 with a message goes back one page 1500 ms later',
+      reply: { body: { code: 301, msg: '记录已被删除' } },
+      outcome: 'pending',
+      toast: '记录已被删除',
+      pages: TWO,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '301 without a message',
+      reply: { body: { code: 301, msg: '' } },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: TWO,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '403',
+      reply: { body: { code: 403, msg: 'x' } },
+      outcome: 'resolved',
+      toast: null,
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '204 shows its message',
+      reply: { body: { code: 204, msg: '暂无数据' } },
+      outcome: 'pending',
+      toast: '暂无数据',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '340',
+      reply: { body: { code: 340, msg: 'no user' } },
+      outcome: 'resolved',
+      toast: null,
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '341',
+      reply: { body: { code: 341, msg: 'bad code' } },
+      outcome: 'resolved',
+      toast: null,
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '500 with a message',
+      reply: { body: { code: 500, msg: '参数错误' } },
+      outcome: 'pending',
+      toast: '参数错误',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: '500 without a message',
+      reply: { body: { code: 500, msg: '' } },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'code given as text is not 200',
+      reply: { body: { code: '200' } },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'no code at all',
+      reply: { body: { msg: '' } },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'a body that is no JSON (an error page)',
+      reply: { statusCode: 502, body: '<html>Bad Gateway</html>' },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'JSON that is no object',
+      reply: { body: '[200]' },
+      outcome: 'pending',
+      toast: '服务异常',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+    {
+      name: 'transport failure',
+      reply: new Error('connection refused'),
+      outcome: 'rejected',
+      toast: '网络超时',
+      pages: THREE,
+      tokenAfter: 'tok-1',
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    await signedInThreeDeep()
+    fakeTransport(() => c.reply)
+    showLoading({ title: '提交中' })
+
+    const result = track(request({ method: 'GET', url: '/wedding/getProgressInfo/7' }))
+    await flush(10)
+
+    // The overlay is closed whatever came back.
+    expect(uiState.loading).toBeNull()
+    expect(toastNow()).toEqual(c.toast === null ? null : { title: c.toast, icon: 'none' })
+    if (c.toast !== null) {
+      vi.advanceTimersByTime(1999)
+      expect(toastNow()?.title).toBe(c.toast)
+      vi.advanceTimersByTime(1)
+      expect(toastNow()).toBeNull()
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush(10)
+
+    expect(result.state).toBe(c.outcome)
+    if (c.outcome === 'resolved') expect(result.value).toEqual((c.reply as { body: unknown }).body)
+    if (c.outcome === 'rejected') expect((result.value as Error).message).toBe('网络超时')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(c.pages)
+    expect(SessionStore.get('token')).toBe(c.tokenAfter)
+    if (c.tokenAfter === '') {
+      for (const key of ['roleId', 'weddingId'] as const) expect(SessionStore.get(key)).toBe('')
+    }
+  })
+
+  it('goes back exactly when 1500 ms have passed after a 301', async () => {
+    await signedInThreeDeep()
+    fakeTransport(() => ({ body: { code: 301, msg: 'gone' } }))
+    void request({ method: 'GET', url: '/x' })
+    await flush(10)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(getCurrentPages()).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush(10)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(TWO)
+  })
+
+  it('handles two 401 replies in flight: each one empties the store and relaunches the login page', async () => {
+    await signedInThreeDeep()
+    const release: ((r: { body: unknown }) => void)[] = []
+    fakeTransport(() => new Promise((resolve) => release.push(resolve)))
+    const first = track(request({ method: 'GET', url: '/task/getMyTask' }))
+    const second = track(request({ method: 'GET', url: '/notice/getMyNotice' }))
+    await flush(10)
+    expect(release).toHaveLength(2)
+
+    release[0]({ body: { code: 401 } })
+    await flush(20)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Login/Login'])
+    expect(SessionStore.get('token')).toBe('')
+
+    // Before the second reply lands the user has moved on and something was stored again.
+    await navigateTo('/pages/Buffer/Buffer')
+    SessionStore.set('roleId', 6)
+    hideToast()
+
+    release[1]({ body: { code: 401 } })
+    await flush(20)
+    expect(toastNow()).toEqual({ title: '登录超时,请返回登录页', icon: 'none' })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Login/Login'])
+    expect(SessionStore.get('roleId')).toBe('')
+    expect([first.state, second.state]).toEqual(['pending', 'pending'])
+  })
+})
+
+describe('request building', () => {
+  it.each([
+    {
+      name: 'GET with data: percent-encoded query',
+      opts: { method: 'GET' as const, url: '/question/ask', data: { question: 'a&b c=中文', n: 3 } },
+      url: `${BASE}/question/ask?question=${encodeURIComponent('a&b c=中文')}&n=3`,
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'GET on a path that already has a query',
+      opts: { method: 'get' as const, url: '/x?weddingId=1', data: { roleId: 4 } },
+      url: `${BASE}/x?weddingId=1&roleId=4`,
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'GET without data sends no query',
+      opts: { method: 'GET' as const, url: '/getInfo' },
+      url: `${BASE}/getInfo`,
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'lower-case post with a JSON body',
+      opts: { method: 'post' as const, url: '/firstconfirm/add', data: { id: 1, list: [1, 2] } },
+      url: `${BASE}/firstconfirm/add`,
+      method: 'POST',
+      body: '{"id":1,"list":[1,2]}',
+    },
+    {
+      name: 'PUT without data sends an empty object',
+      opts: { method: 'PUT' as const, url: '/table/editTable?weddingId=1' },
+      url: `${BASE}/table/editTable?weddingId=1`,
+      method: 'PUT',
+      body: '{}',
+    },
+  ])('$name', async (c) => {
+    SessionStore.set('token', 'tok-9')
+    const t = fakeTransport(() => ({ body: { code: 200 } }))
+    await request(c.opts)
+    expect(t.sent).toHaveLength(1)
+    const sent = t.sent[0]
+    expect(sent.url).toBe(c.url)
+    expect(sent.method).toBe(c.method)
+    expect(sent.body).toBe(c.body)
+    expect(sent.timeout).toBe(600000)
+    expect(sent.header).toEqual(
+      c.body === undefined
+        ? { Authorization: 'Bearer tok-9' }
+        : { Authorization: 'Bearer tok-9', 'Content-Type': 'application/json' },
+    )
+  })
+
+  it('sends "Bearer " and nothing more with an empty store, and reads the token anew for each request', async () => {
+    const t = fakeTransport(() => ({ body: { code: 200 } }))
+    await request({ method: 'GET', url: '/getKey' })
+    SessionStore.set('token', 'fresh')
+    await request({ method: 'GET', url: '/getInfo' })
+    expect(t.sent.map((s) => s.header)).toEqual([
+      { Authorization: 'Bearer ' },
+      { Authorization: 'Bearer fresh' },
+    ])
+  })
+})
+
+describe('uploads', () => {
+  const file = { url: 'blob:https://app.example.test/0f1e', size: 1234, type: 'image' }
+
+  it.each([
+    { name: 'commonUpload', run: commonUpload, path: '/common/upload', auth: 'Bearer upload-secret' },
+    { name: 'sessionUpload', run: sessionUpload, path: '/common/uploadFile', auth: 'Bearer tok-up' },
+  ])('$name sends the file part, the description field and its own bearer', async (c) => {
+    SessionStore.set('token', 'tok-up')
+    const t = fakeTransport(() => ({ body: {} }))
+    t.onUpload(() => Promise.resolve({ statusCode: 500, data: '{"code":500}' }))
+    showLoading({ title: '上传中' })
+
+    const reply = await c.run(file)
+
+    expect(t.uploads).toEqual([
+      {
+        url: BASE + c.path,
+        filePath: file.url,
+        name: 'file',
+        header: { Authorization: c.auth },
+        formData: { file: JSON.stringify(file) },
+        timeout: 60000,
+      },
+    ])
+    // Handed over unexamined; the caller closes its own overlay.
+    expect(reply).toEqual({ statusCode: 500, data: '{"code":500}' })
+    expect(uiState.loading).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'commonUpload', run: commonUpload },
+    { name: 'sessionUpload', run: sessionUpload },
+  ])('$name failing closes the overlay, shows a short message and never settles', async (c) => {
+    const t = fakeTransport(() => ({ body: {} }))
+    t.onUpload(() => Promise.reject(new Error('timeout')))
+    showLoading({ title: '绘制签名中' })
+
+    const result = track(c.run(file))
+    await flush(10)
+
+    expect(uiState.loading).toBeNull()
+    expect(toastNow()).toEqual({ title: '上传失败,请重试', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(result.state).toBe('pending')
+  })
+})

@@ -1,0 +1,175 @@
+// The one road to the backend: every reply code is decided here, so pages only handle what reaches them.
+import { appConfig } from '@/app.config'
+import { hideLoading, http, navigateBack, reLaunch, showToast } from '@/platform'
+import { setTimeout } from '@/platform/timers'
+import { SessionStore } from '@/session'
+import { BASE_URL, UPLOAD_TOKEN } from '@/settings'
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
+
+export interface RequestOptions {
+  method: RequestMethod
+  /** Path beginning with "/", possibly with a query already attached. */
+  url: string
+  data?: object
+}
+
+export interface ApiUser {
+  roleId?: number | string
+  userId?: unknown
+  nickName?: string
+  [field: string]: unknown
+}
+
+export interface ApiResponse {
+  code: number
+  msg?: string
+  // The record's shape belongs to the page that asked for it; each page reads its own fields.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data?: any
+  token?: string
+  user?: ApiUser
+  weddingIds?: unknown[]
+  key?: string
+}
+
+export interface FileDescription {
+  /** Local path (blob: URL) of the picked or drawn file. */
+  url: string
+  [field: string]: unknown
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** Reply body text (JSON with fileName and url). */
+  data: string
+}
+
+const LOGIN_PAGE = '/pages/Login/Login'
+const TOAST_MS = 2000
+const BACK_DELAY_MS = 1500
+
+/** A result for the replies the client has dealt with itself: the caller's continuation never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none', duration: TOAST_MS })
+}
+
+function sessionToken(): string {
+  const t = SessionStore.get('token')
+  return t === undefined || t === null ? '' : String(t)
+}
+
+function queryValue(v: unknown): string {
+  if (v === null) return ''
+  return encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
+}
+
+function queryString(data: object): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${queryValue(v)}`)
+    .join('&')
+}
+
+function parseReply(text: string): Partial<ApiResponse> {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Partial<ApiResponse>
+  } catch {
+    // not JSON (an error page, say): falls into the last row below
+  }
+  return {}
+}
+
+function messageOf(reply: Partial<ApiResponse>): string {
+  return typeof reply.msg === 'string' ? reply.msg : ''
+}
+
+function settle(reply: Partial<ApiResponse>): Promise<ApiResponse> {
+  switch (reply.code) {
+    case 200:
+      return Promise.resolve(reply as ApiResponse)
+    case 401:
+      toast('登录超时,请返回登录页')
+      SessionStore.clear()
+      void reLaunch(LOGIN_PAGE)
+      return never()
+    case 301:
+      setTimeout(() => void navigateBack(), BACK_DELAY_MS)
+      toast(messageOf(reply) || '服务异常')
+      return never()
+    case 403:
+      return Promise.resolve(reply as ApiResponse)
+    case 204:
+      toast(messageOf(reply))
+      return never()
+    case 340:
+    case 341:
+      return Promise.resolve(reply as ApiResponse)
+    default:
+      toast(messageOf(reply) || '服务异常')
+      return never()
+  }
+}
+
+/** Sends one request; resolves only for the codes 200, 403, 340 and 341, rejects only on transport failure. */
+export async function request(opts: RequestOptions): Promise<ApiResponse> {
+  const method = opts.method.toUpperCase() as 'GET' | 'POST' | 'PUT'
+  const data = opts.data ?? {}
+  const header: Record<string, string> = { Authorization: 'Bearer ' + sessionToken() }
+  let url = BASE_URL + opts.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const qs = queryString(data)
+    if (qs) url += (opts.url.includes('?') ? '&' : '?') + qs
+  } else {
+    header['Content-Type'] = 'application/json'
+    body = JSON.stringify(data)
+  }
+
+  let text: string
+  try {
+    text = (await http.request({ url, method, header, body, timeout: appConfig.networkTimeout.request })).text
+  } catch {
+    hideLoading()
+    toast('网络超时')
+    throw new Error('网络超时')
+  }
+  hideLoading()
+  return settle(parseReply(text))
+}
+
+function upload(path: string, token: string, file: FileDescription): Promise<UploadReply> {
+  return http
+    .upload({
+      url: BASE_URL + path,
+      filePath: file.url,
+      name: 'file',
+      header: { Authorization: 'Bearer ' + token },
+      formData: { file: JSON.stringify(file) },
+      timeout: appConfig.networkTimeout.uploadFile,
+    })
+    .then(
+      (r) => ({ statusCode: r.statusCode, data: r.data }),
+      () => {
+        // The caller's overlay must not stay up; the caller itself hears nothing.
+        hideLoading()
+        toast('上传失败,请重试')
+        return never<UploadReply>()
+      },
+    )
+}
+
+/** Public upload (supplier avatar), authorised by the upload token of the build. */
+export function commonUpload(file: FileDescription): Promise<UploadReply> {
+  return upload('/common/upload', UPLOAD_TOKEN, file)
+}
+
+/** Upload on behalf of the signed-in user. */
+export function sessionUpload(file: FileDescription): Promise<UploadReply> {
+  return upload('/common/uploadFile', sessionToken(), file)
+}
