@@ -8,6 +8,11 @@ import { demoUser, launchBrowser, phonePage, startServer, toastText, type TestSe
 
 // A client built for another backend sends every request there, not to the origin that served it.
 const OTHER_BACKEND = 'http://127.0.0.1:9'
+// A plain build, as from a shell: the test runner's own variables would make it a test build.
+function buildEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')))
+}
+
 let outDir: string
 let server: TestServer
 let browser: Browser
@@ -18,7 +23,7 @@ beforeAll(async () => {
   const built = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, env: { ...process.env, BASE_URL: OTHER_BACKEND }, encoding: 'utf8' },
+    { cwd: root, env: { ...buildEnv(), BASE_URL: OTHER_BACKEND }, encoding: 'utf8' },
   )
   if (built.status !== 0) throw new Error(built.stderr)
   server = await startServer({ CLIENT_DIR: outDir })

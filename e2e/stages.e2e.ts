@@ -1,0 +1,184 @@
+// A consultation stage end to end: the staff's checklist, the couple's signature, the documents afterwards.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { stageOf, type ServiceStage } from '@/stages/catalogue'
+import {
+  apiSession,
+  appNavigate,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  type TestServer,
+} from './harness'
+
+let server: TestServer
+let browser: Browser
+let staff: Record<string, unknown>
+let couple: Record<string, unknown>
+let weddingId: number
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  couple = await apiSession(server, demoUser(6).phone)
+  staff = await apiSession(server, demoUser(4).phone)
+  weddingId = Number(couple.weddingId)
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+  await server?.stop()
+})
+
+async function signedIn(session: Record<string, unknown>): Promise<Page> {
+  const { context, page } = await phonePage(browser, { session })
+  contexts.push(context)
+  await page.goto(server.url)
+  await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+  return page
+}
+
+/** The page on top of the stack; the pages under it stay mounted but hidden. */
+const shown = (page: Page): Locator => page.locator('section.page-frame:visible')
+
+async function waitRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) =>
+      Array.from(document.querySelectorAll<HTMLElement>('section.page-frame')).some(
+        (f) => f.dataset.route === r && f.style.display !== 'none',
+      ),
+    route,
+  )
+}
+const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text })
+const row = (page: Page, title: string) => shown(page).locator('.row-card', { hasText: title })
+const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true })
+
+async function openChecklist(page: Page, stage: ServiceStage): Promise<void> {
+  const route = stageOf(stage).staffChecklist.route
+  await appNavigate(page, 'navigateTo', `/${route}?id=${weddingId}&type=${stage}`)
+  await waitRoute(page, route)
+  await row(page, '确认说明书').waitFor()
+}
+
+/** Answers every row, writes a remark, draws with the mouse, uploads it and submits. */
+async function signAndSubmit(page: Page, answer: '是' | '否', remark: string): Promise<void> {
+  for (const card of await shown(page).locator('.row-card').all())
+    await card.getByRole('radio', { name: answer }).click()
+  await shown(page).locator('textarea').fill(remark)
+  const pad = shown(page).locator('canvas')
+  await pad.scrollIntoViewIfNeeded()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 20 + i * 8, box.y + 40 + Math.sin(i / 3) * 20)
+  await page.mouse.up()
+  await button(page, '完成').click()
+  await toast(page, '签名成功').waitFor()
+  await shown(page).locator('img[alt="电子签名"]').waitFor()
+  await button(page, '确认提交').click()
+  await toast(page, '提交成功').waitFor()
+}
+
+const ribbonOf = (page: Page, title: string) => row(page, title).locator('[data-testid="ribbon"]')
+
+describe('stage 1, from the checklist to the signed confirmation', () => {
+  let staffPage: Page
+
+  it('the staff ticks every point and submits; the page turns read-only', async () => {
+    staffPage = await signedIn(staff)
+    await openChecklist(staffPage, 1)
+    const def = stageOf(1)
+    await button(staffPage, '事项完成').click()
+    await toast(staffPage, '请勾选事项').waitFor()
+    for (const r of def.rows.slice(0, -1)) await row(staffPage, r.title).locator('.van-checkbox').click()
+    await button(staffPage, '事项完成').click()
+    const dialog = staffPage.locator('.van-dialog:visible')
+    await expect(dialog.textContent()).resolves.toContain('确认说明书未填写,是否确认提交')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await toast(staffPage, '事项操作完成').waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+    await button(staffPage, '事项完成').waitFor({ state: 'detached' })
+    const disabled = await shown(staffPage).locator('.van-checkbox--disabled').count()
+    expect(disabled).toBe(def.rows.length)
+    // Not confirmed yet: the couple information link still opens the form.
+    await row(staffPage, '新人婚礼讯息').getByRole('button', { name: '新人信息确认单' }).click()
+    await waitRoute(staffPage, 'pages/Couples/SuerForm/SuerForm')
+    await staffPage.goBack()
+    await waitRoute(staffPage, def.staffChecklist.route)
+  })
+
+  it('the couple sees "待签字", signs on its form and comes back to "完成"', async () => {
+    const page = await signedIn(couple)
+    const def = stageOf(1)
+    await appNavigate(page, 'navigateTo', '/' + def.coupleStage.route)
+    await waitRoute(page, def.coupleStage.route)
+    await expect(ribbonOf(page, '确认说明书').textContent()).resolves.toBe('待签字')
+    await expect(ribbonOf(page, '婚礼进度表梳理').textContent()).resolves.toBe('完成')
+    await row(page, '确认说明书').getByRole('button', { name: '确认说明书' }).click()
+    await waitRoute(page, def.coupleSignForm.route)
+    await signAndSubmit(page, '是', '希望仪式简洁温馨')
+    await waitRoute(page, def.coupleStage.route)
+    await expect.poll(() => ribbonOf(page, '确认说明书').textContent()).toBe('完成')
+  })
+
+  it('the staff page then shows the generated couple information sheet', async () => {
+    await openChecklist(staffPage, 1)
+    await row(staffPage, '新人婚礼讯息').getByRole('button', { name: '新人信息确认单' }).click()
+    await waitRoute(staffPage, 'pages/PDFViewer/FilePreview')
+    const url = await staffPage.evaluate(() => decodeURIComponent(location.hash.split('url=')[1] ?? ''))
+    expect(url).toMatch(/^\/.+\.pdf$/)
+  })
+})
+
+it('the staff confirms a stage directly on its own sign form', async () => {
+  const page = await signedIn(staff)
+  const def = stageOf(2)
+  await openChecklist(page, 2)
+  await row(page, '确认说明书').getByRole('button', { name: '确认说明书' }).click()
+  await waitRoute(page, def.staffSignForm.route)
+  await expect(shown(page).textContent()).resolves.toContain('与新人讨论目')
+  await signAndSubmit(page, '否', '')
+  await waitRoute(page, def.staffChecklist.route)
+  const confirmBox = row(page, '确认说明书').locator('.van-checkbox')
+  await expect.poll(() => confirmBox.locator('.van-checkbox__icon--checked').count()).toBe(1)
+  await button(page, '事项完成').waitFor({ state: 'detached' })
+})
+
+describe('stage 7 document links', () => {
+  const LINKS = [
+    ['任务执行单', 'pages/common/TaskExecutionForm/TaskExecutionForm'],
+    ['婚礼执行流程单', 'pages/common/ExecutionFlow/ExecutionFlow'],
+    ['婚礼宴席任务单', 'pages/common/WeddingMenu/WeddingMenu'],
+    ['花艺预定', 'pages/common/Floral/Floral'],
+  ] as const
+  let page: Page
+
+  it('open the editing forms while the stage is open', async () => {
+    page = await signedIn(staff)
+    await openChecklist(page, 7)
+    for (const [text, form] of LINKS) {
+      await row(page, '任务单内容确认').getByRole('button', { name: text }).click()
+      await waitRoute(page, form)
+      await page.goBack()
+      await waitRoute(page, stageOf(7).staffChecklist.route)
+    }
+  })
+
+  it('open the generated documents once it is confirmed', async () => {
+    const def = stageOf(7)
+    await row(page, '确认说明书').getByRole('button', { name: '确认说明书' }).click()
+    await waitRoute(page, def.staffSignForm.route)
+    await signAndSubmit(page, '是', '')
+    await waitRoute(page, def.staffChecklist.route)
+    await expect.poll(() => row(page, '确认说明书').locator('.van-checkbox__icon--checked').count()).toBe(1)
+    for (const [text] of LINKS) {
+      await row(page, '任务单内容确认').getByRole('button', { name: text }).click()
+      await waitRoute(page, 'pages/PDFViewer/FilePreview')
+      await page.goBack()
+      await waitRoute(page, def.staffChecklist.route)
+    }
+  })
+})

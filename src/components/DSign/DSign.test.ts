@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
+import { SessionStore } from '@/session'
+import { BASE_URL } from '@/settings'
+import DSign from './DSign.vue'
+
+// The 2-D context of every canvas records what reaches it.
+let painted: string[] = []
+function recordingContext() {
+  return new Proxy(
+    {},
+    {
+      get:
+        (_t, prop: string) =>
+        (...args: unknown[]) =>
+          painted.push(`${prop}(${args.join(',')})`),
+      set: (_t, prop: string, v) => (painted.push(`${prop}=${v}`), true),
+    },
+  )
+}
+
+let exported: Blob | null = new Blob(['png'], { type: 'image/png' })
+let wrapper: VueWrapper
+let api: ReturnType<typeof fakeTransport>
+
+beforeEach(() => {
+  resetPlatform()
+  painted = []
+  exported = new Blob(['png'], { type: 'image/png' })
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => recordingContext() as unknown as CanvasRenderingContext2D,
+  )
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(exported))
+  SessionStore.set('token', 'tok')
+  api = fakeTransport(() => ({ body: { code: 200 } }))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+  resetPlatform()
+})
+
+function pad(props: { signPic?: string; confirmStatus?: number } = {}, roleId: unknown = 4) {
+  SessionStore.set('roleId', roleId)
+  wrapper = mount(DSign, { props, attachTo: document.body })
+  return wrapper
+}
+const canvas = () => wrapper.find('canvas')
+const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+
+async function stroke(points: [number, number][]) {
+  const c = canvas()
+  await c.trigger('pointerdown', { pointerId: 1, clientX: 1, clientY: 1 })
+  for (const [x, y] of points) await c.trigger('pointermove', { pointerId: 1, clientX: x, clientY: y })
+  await c.trigger('pointerup', { pointerId: 1 })
+}
+const events = () => wrapper.emitted('getDSign') ?? []
+
+describe('who may sign', () => {
+  it.each([
+    [6, 2, true, true],
+    [6, 0, false, false],
+    [6, 1, false, false],
+    ['6', 2, true, true],
+    [4, 0, true, true],
+    [4, 2, true, true],
+    [4, 1, false, false],
+    ['4', 1, false, false],
+    [5, 1, true, false],
+    ['', 0, true, false],
+  ])('role %j with confirmStatus %i: touches %s, buttons %s', async (role, cs, touches, buttons) => {
+    pad({ confirmStatus: cs }, role)
+    expect(canvas().classes('is-inactive')).toBe(!touches)
+    expect([!!button('重置'), !!button('完成')]).toEqual([buttons, buttons])
+    await stroke([
+      [10, 10],
+      [20, 20],
+    ])
+    expect(painted.some((op) => op.startsWith('lineTo'))).toBe(touches)
+  })
+})
+
+describe('drawing', () => {
+  it('joins move positions only, with the queued white square reaching the canvas on the first segment', async () => {
+    pad()
+    expect(painted).toEqual([])
+    await stroke([
+      [10, 10],
+      [20, 20],
+      [30, 25],
+    ])
+    expect(painted.filter((op) => !op.includes('='))).toEqual([
+      'fillRect(0,0,300,300)',
+      'beginPath()',
+      'moveTo(10,10)',
+      'lineTo(20,20)',
+      'stroke()',
+      'beginPath()',
+      'moveTo(20,20)',
+      'lineTo(30,25)',
+      'stroke()',
+    ])
+    expect(painted).toEqual(expect.arrayContaining(['lineWidth=4', 'lineCap=round', 'lineJoin=round']))
+  })
+
+  it('asks for a signature on a fresh pad, and again after "重置"', async () => {
+    pad()
+    await button('完成')!.trigger('click')
+    expect([uiState.toast, uiState.loading]).toEqual([{ title: '请签名之后在完成', icon: 'none' }, null])
+    await stroke([
+      [5, 5],
+      [9, 9],
+    ])
+    painted = []
+    await button('重置')!.trigger('click')
+    expect(painted.filter((op) => op.startsWith('clearRect')).at(-1)).toMatch(/^clearRect\(0,0,\d+,\d+\)$/)
+    uiState.toast = null
+    await button('完成')!.trigger('click')
+    expect(uiState.toast).toEqual({ title: '请签名之后在完成', icon: 'none' })
+    expect(api.uploads).toEqual([])
+  })
+})
+
+describe('finishing', () => {
+  async function signAndFinish() {
+    await stroke([
+      [10, 10],
+      [40, 30],
+    ])
+    await button('完成')!.trigger('click')
+    await flush(20)
+  }
+
+  it('uploads the PNG under "绘制签名中" and hands over the stored path', async () => {
+    pad({ confirmStatus: 0 })
+    let answer: (body: string) => void = () => undefined
+    api.onUpload(() => new Promise((res) => (answer = (data) => res({ statusCode: 200, data }))))
+    await signAndFinish()
+    expect(uiState.loading).toEqual({ title: '绘制签名中', mask: false })
+    expect(api.uploads.map((u) => [u.url, u.name, u.header?.Authorization])).toEqual([
+      [`${BASE_URL}/common/uploadFile`, 'file', 'Bearer tok'],
+    ])
+    expect(api.uploads[0].filePath).toMatch(/^blob:/)
+    expect(events()).toEqual([])
+    answer(JSON.stringify({ code: 200, fileName: '/s/1.png' }))
+    await flush(20)
+    expect([uiState.loading, uiState.toast]).toEqual([null, { title: '签名成功', icon: 'success' }])
+    expect(events()).toEqual([['/s/1.png']])
+  })
+
+  it.each([
+    ['the export fails', null, 'ok'],
+    ['the upload fails', 'png', 'fail'],
+    ['the reply is no JSON', 'png', '<html>'],
+    ['the reply names no file', 'png', '{"code":500,"msg":"文件过大"}'],
+  ])('keeps the drawing and sends nothing when %s', async (_case, blob, reply) => {
+    pad()
+    exported = blob ? new Blob([blob], { type: 'image/png' }) : null
+    api.onUpload(() =>
+      reply === 'fail'
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ statusCode: 200, data: reply }),
+    )
+    await signAndFinish()
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.icon).toBe('none')
+    expect(uiState.toast?.title).toMatch(/失败,请重试$/)
+    expect(events()).toEqual([])
+    expect(canvas().exists()).toBe(true)
+    painted = []
+    await button('完成')!.trigger('click')
+    await flush(20)
+    expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledTimes(2)
+    expect(painted.some((op) => op.startsWith('clearRect'))).toBe(false)
+  })
+})
+
+it('shows a stored signature instead of the pad, and the pad again when it is gone', async () => {
+  pad({ signPic: '/upload/2026/sig.png', confirmStatus: 0 })
+  expect(wrapper.find('img').attributes('src')).toBe(`${BASE_URL}/profile/upload/2026/sig.png`)
+  expect([canvas().exists(), wrapper.findAll('button').length]).toEqual([false, 0])
+  await wrapper.setProps({ signPic: '' })
+  await flush()
+  expect(canvas().exists()).toBe(true)
+  await button('完成')!.trigger('click')
+  expect(uiState.toast).toEqual({ title: '请签名之后在完成', icon: 'none' })
+})

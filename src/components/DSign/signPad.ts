@@ -1,0 +1,27 @@
+// Who may sign on the pad, and what the signature upload answered.
+
+export interface PadAccess {
+  /** The pad takes strokes; otherwise touches pass through to the page. */
+  touches: boolean
+  /** "重置" and "完成" are offered. */
+  buttons: boolean
+}
+
+/** The couple signs only while the stage awaits its signature; staff until the stage is confirmed. */
+export function padAccess(roleId: unknown, confirmStatus: unknown): PadAccess {
+  const role = Number(roleId)
+  if (role === 6) return { touches: confirmStatus === 2, buttons: confirmStatus === 2 }
+  if (role === 4) return { touches: confirmStatus !== 1, buttons: confirmStatus !== 1 }
+  return { touches: true, buttons: false }
+}
+
+/** The stored path from the upload's reply body, or '' when the body is no JSON or names no file. */
+export function uploadedFileName(body: string): string {
+  try {
+    const reply: unknown = JSON.parse(body)
+    const name = reply && typeof reply === 'object' ? (reply as { fileName?: unknown }).fileName : undefined
+    return typeof name === 'string' ? name : ''
+  } catch {
+    return ''
+  }
+}

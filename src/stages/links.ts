@@ -1,0 +1,42 @@
+// What a row link does: show a generated document, open a document's form, or open the sign form.
+import { navigateTo, showLoading } from '@/platform'
+import { previewApi } from '@/Api'
+import type { LinkAction, PreviewName } from './catalogue'
+import { currentWeddingId } from './rules'
+
+export const PREVIEW_ROUTE = 'pages/PDFViewer/FilePreview'
+
+/** The stored path goes into the route encoded; the page stack hands it to the preview page as it was. */
+export function previewUrl(documentPath: string): string {
+  return `/${PREVIEW_ROUTE}?url=${encodeURIComponent(documentPath)}`
+}
+
+/** Has the backend generate the document and shows it; an empty reply opens nothing. */
+export async function openDocumentPreview(name: PreviewName): Promise<void> {
+  showLoading({ title: 'PDF生成中', mask: false })
+  let msg: unknown
+  try {
+    msg = (await previewApi[name]({ weddingId: currentWeddingId() })).msg
+  } catch {
+    return // the request client has already said "网络超时"
+  }
+  if (typeof msg === 'string' && msg !== '') await navigateTo(previewUrl(msg))
+}
+
+export interface LinkContext {
+  /** The stage's record has confirmStatus 1. */
+  confirmed: boolean
+  openSignForm: () => Promise<void> | void
+}
+
+export async function runLinkAction(action: LinkAction | undefined, ctx: LinkContext): Promise<void> {
+  if (!action) return
+  switch (action.kind) {
+    case 'preview':
+      return openDocumentPreview(action.preview)
+    case 'formUntilConfirmed':
+      return ctx.confirmed ? openDocumentPreview(action.preview) : navigateTo('/' + action.form)
+    case 'signForm':
+      return ctx.openSignForm()
+  }
+}

@@ -1,0 +1,411 @@
+// The 28 stage pages, driven through their route files against a fake backend.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import { SessionStore } from '@/session'
+import { BASE_URL } from '@/settings'
+import DSign from '@/components/DSign/DSign.vue'
+import { stageOf, type ServiceStage, type StageConfirmation } from './catalogue'
+
+const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
+const pageOf = (route: string) => routeFiles[`../${route}.vue`].default
+
+// --- a small backend: one stage record per key, writes recorded ---
+let stored: Record<string, StageConfirmation | null> = {}
+let writeReply: 'ok' | 'hang' = 'ok'
+let previewMsg = ''
+let api: ReturnType<typeof fakeTransport>
+
+// What was asked of the backend, without the configured origin.
+const asked = (r: { url: string }) => new URL(r.url.slice(BASE_URL.length), 'http://app.test')
+
+function serve() {
+  api = fakeTransport((req) => {
+    const u = asked(req)
+    const [, key, op] = u.pathname.split('/')
+    if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null } }
+    if (op === 'add') return writeReply === 'hang' ? 'hang' : { body: { code: 200, msg: '操作成功' } }
+    return { body: { code: 200, msg: previewMsg } }
+  })
+}
+const reads = (key: string) => api.sent.filter((r) => r.url.includes(`/${key}/getInfoByWeddingId`))
+const writes = (key: string) => api.sent.filter((r) => r.url.endsWith(`/${key}/add`)).map((r) => r.json)
+const settle = () => flush(40)
+const top = () => stackState.stack[stackState.stack.length - 1]
+
+let opened: ReturnType<typeof mountPage>[] = []
+async function open(route: string, query: Record<string, string> = {}) {
+  // Something to go back to.
+  opened.push(
+    mountPage(defineComponent({ render: () => null }), { route: 'pages/Couples/Progress/Progress' }),
+  )
+  const p = mountPage(pageOf(route), { route, query })
+  opened.push(p)
+  await settle()
+  return p
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetPlatform()
+  serve()
+  stored = {}
+  writeReply = 'ok'
+  previewMsg = ''
+  SessionStore.set('token', 't')
+})
+afterEach(() => {
+  opened.forEach((p) => p.wrapper.unmount())
+  opened = []
+  resetPlatform()
+  vi.useRealTimers()
+})
+
+const buttonByText = (w: VueWrapper, text: string): DOMWrapper<Element> | undefined =>
+  w.findAll('button').find((b) => b.text() === text)
+const boxes = (w: VueWrapper) => w.findAll('.van-checkbox')
+const dialog = () => document.body.querySelector<HTMLElement>('.van-dialog')
+const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
+const record = (stage: ServiceStage, fill: unknown, extra: StageConfirmation = {}): StageConfirmation => ({
+  id: 900 + stage,
+  weddingId: 12,
+  ...Object.fromEntries(
+    stageOf(stage)
+      .rows.slice(0, -1)
+      .map((r) => [r.field, fill]),
+  ),
+  ...extra,
+})
+
+// Staff checklist: [stage, content rows, toast when one is unticked, re-read after a submission (ms), on display]
+const CHECKLISTS = [
+  [1, 6, '请勾选事项', 1500, 'hide'],
+  [2, 4, '请勾选事项', 1500, 'hide'],
+  [3, 8, '请勾选事项', 0, 'hide'],
+  [4, 7, '请勾选事项', 0, 'hide'],
+  [5, 5, '请勾选事项', 0, 'untick'],
+  [6, 3, '请勾选事项完成', 1500, 'hide'],
+  [7, 5, '请勾选事项', 1500, 'keep'],
+] as const
+
+describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast, reloadMs, onDisplay) => {
+  const def = stageOf(stage)
+  const key = def.recordKey
+  const route = def.staffChecklist.route
+
+  it('reads with roleId 4 for the wedding of its route, and submits only a fully ticked list', async () => {
+    stored[key] = record(stage, null, { confirmStatus: 0 })
+    const { wrapper } = await open(route, { id: '12', type: String(stage) })
+    expect(SessionStore.get('weddingId')).toBe(12)
+    expect(asked(reads(key)[0]).searchParams.toString()).toBe('weddingId=12&roleId=4')
+    expect(boxes(wrapper)).toHaveLength(rowCount + 1)
+    expect(boxes(wrapper).at(-1)!.classes()).toContain('van-checkbox--disabled')
+
+    const ticks = boxes(wrapper).slice(0, rowCount)
+    for (const b of ticks.slice(0, -1)) await b.trigger('click')
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
+    expect(dialogShown()).toBe(false)
+
+    await ticks.at(-1)!.trigger('click')
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    expect(dialogShown()).toBe(true)
+    expect(dialog()!.textContent).toContain('是否确认提交')
+    expect(dialog()!.textContent).toContain('确认说明书未填写,是否确认提交')
+
+    writeReply = 'hang'
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(writes(key)).toEqual([{ ...record(stage, 1), confirmStatus: 0 }])
+    expect(dialogShown()).toBe(true) // no reply, no close
+  })
+
+  it(`closes the dialog with "事项操作完成" and reads again after ${reloadMs} ms`, async () => {
+    stored[key] = record(stage, 1)
+    const { wrapper } = await open(route, { id: '12', type: String(stage) })
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    const before = reads(key).length
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    stored[key] = record(stage, 1, { confirmStatus: 2 })
+    await settle()
+    expect(uiState.toast).toEqual({ title: '事项操作完成', icon: 'success' })
+    expect(dialogShown()).toBe(false)
+    if (reloadMs > 0) {
+      vi.advanceTimersByTime(reloadMs - 1)
+      await settle()
+      expect(reads(key)).toHaveLength(before)
+      vi.advanceTimersByTime(1)
+      await settle()
+    }
+    expect(reads(key)).toHaveLength(before + 1)
+    expect(buttonByText(wrapper, '事项完成')).toBeUndefined()
+    expect(boxes(wrapper).every((b) => b.classes().includes('van-checkbox--disabled'))).toBe(true)
+  })
+
+  it.each([
+    [2, false],
+    [1, true],
+  ])('is read-only with confirmStatus %i; the confirmation box shows ticked: %s', async (cs, ticked) => {
+    stored[key] = record(stage, 1, { confirmStatus: cs })
+    const { wrapper } = await open(route, { id: '12' })
+    expect(buttonByText(wrapper, '事项完成')).toBeUndefined()
+    expect(boxes(wrapper).every((b) => b.classes().includes('van-checkbox--disabled'))).toBe(true)
+    expect(boxes(wrapper).at(-1)!.find('.van-checkbox__icon--checked').exists()).toBe(ticked)
+  })
+
+  it(`on a later display: ${onDisplay}`, async () => {
+    stored[key] = record(stage, 1)
+    const p = await open(route, { id: '12' })
+    writeReply = 'hang'
+    api.sent.length = 0
+    stored[key] = null
+    p.show()
+    await settle()
+    const shown = boxes(p.wrapper)
+    const ticked = shown.filter((b) => b.find('.van-checkbox__icon--checked').exists())
+    expect({ rows: shown.length, ticked: ticked.length }).toEqual(
+      onDisplay === 'hide'
+        ? { rows: 0, ticked: 0 }
+        : onDisplay === 'untick'
+          ? { rows: rowCount + 1, ticked: 0 }
+          : { rows: rowCount + 1, ticked: rowCount },
+    )
+  })
+})
+
+// Sign forms. States are the record's confirmStatus (staff) or the route's (couple), in the order
+// absent, 0, 2, 1; "R" marks read-only, "S" a shown "确认提交".
+// [role, stage, read-only, submit shown, pad's confirmStatus, toast ms, back ms, wedding id of the initial record]
+const FORMS = [
+  ['staff', 1, '--RR', 'SSS-', 'record', 1500, 1500, 'none'],
+  ['staff', 2, '--RR', 'SSS-', 0, 1500, 1500, 'marriageId'],
+  ['staff', 3, '--RR', 'SS--', 0, 1000, 1000, 'marriageId'],
+  ['staff', 4, 'R-RR', 'SSS-', 0, 1000, 1000, 'none'],
+  ['staff', 5, '--RR', 'SSS-', 0, 1000, 1000, 'none'],
+  ['staff', 6, '--RR', 'SS--', 0, 1000, 1000, 'none'],
+  ['staff', 7, '--RR', 'SSS-', 0, 1000, 1000, 'none'],
+  ['couple', 1, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
+  ['couple', 2, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
+  ['couple', 3, 'RR-R', '--S-', 'route', 1500, 1000, 'marriageId'],
+  ['couple', 4, 'RR-R', '--S-', 'route', 1500, 1500, 'marriageId'],
+  ['couple', 5, 'RR-R', '--S-', 'route', 1500, 1500, 'marriageId'],
+  ['couple', 6, 'RR-R', '--S-', 'route', 1500, 1000, 'marriageId'],
+  ['couple', 7, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
+] as const
+const STATES = [undefined, 0, 2, 1] as const
+
+describe.each(FORMS)(
+  '%s sign form of stage %i',
+  (role, stage, readOnly, submit, pad, toastMs, backMs, initial) => {
+    const def = stageOf(stage)
+    const key = def.recordKey
+    const route = (role === 'staff' ? def.staffSignForm : def.coupleSignForm).route
+    // The couple's state travels in the route, the staff's in the record.
+    const openIn = (cs: number | undefined, rec: StageConfirmation | null = record(stage, null)) => {
+      if (role === 'staff') stored[key] = rec && { ...rec, confirmStatus: cs }
+      else stored[key] = rec && { ...rec, confirmStatus: 1 }
+      return open(route, role === 'couple' ? { confirmStatus: String(cs) } : {})
+    }
+
+    it.each(STATES.map((cs, i) => [cs, i] as const))('with confirmStatus %s', async (cs, i) => {
+      const { wrapper } = await openIn(cs)
+      expect(asked(reads(key)[0]).searchParams.get('roleId')).toBe('6')
+      const radios = wrapper.findAll('.van-radio')
+      expect(radios).toHaveLength(def.rows.length * 2 - 2)
+      const disabled = radios.every((r) => r.classes().includes('van-radio--disabled'))
+      expect(disabled ? 'R' : '-').toBe(readOnly[i])
+      expect(wrapper.find('textarea').attributes('disabled') !== undefined).toBe(disabled)
+      expect(buttonByText(wrapper, '确认提交') ? 'S' : '-').toBe(submit[i])
+      const padStatus = wrapper.findComponent(DSign).props('confirmStatus')
+      if (pad === 'record' || pad === 'route')
+        expect(padStatus).toBe(cs ?? (pad === 'route' ? Number.NaN : 0))
+      else expect(padStatus).toBe(pad)
+    })
+
+    it(`stores answers, remark and signature as confirmed; back after ${backMs} ms`, async () => {
+      const { wrapper } = await openIn(role === 'couple' ? 2 : 0, record(stage, null, { remark: null }))
+      await buttonByText(wrapper, '确认提交')!.trigger('click')
+      expect(uiState.toast).toEqual({ title: '请勾选事项完成', icon: 'none' })
+      for (const r of wrapper.findAll('.van-radio').filter((x) => x.text() === '否')) await r.trigger('click')
+      await buttonByText(wrapper, '确认提交')!.trigger('click')
+      expect(uiState.toast).toEqual({ title: '请签名', icon: 'none' })
+      expect(writes(key)).toEqual([])
+
+      await wrapper.find('textarea').setValue('一切顺利')
+      wrapper.findComponent(DSign).vm.$emit('getDSign', '/upload/sig.png')
+      await settle()
+      expect(wrapper.find('img').attributes('src')).toMatch(/\/profile\/upload\/sig\.png$/)
+      await buttonByText(wrapper, '确认提交')!.trigger('click')
+      await settle()
+      expect(writes(key)).toEqual([
+        { ...record(stage, 0), remark: '一切顺利', signPic: '/upload/sig.png', confirmStatus: 1 },
+      ])
+      expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
+      vi.advanceTimersByTime(Math.min(toastMs, backMs) - 1)
+      await settle()
+      expect([!!uiState.toast, top().route]).toEqual([true, route])
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(!!uiState.toast).toBe(toastMs > backMs)
+      if (toastMs > backMs) vi.advanceTimersByTime(toastMs - backMs)
+      else vi.advanceTimersByTime(backMs - toastMs)
+      await settle()
+      expect([uiState.toast, top().route]).toEqual([null, 'pages/Couples/Progress/Progress'])
+    })
+
+    // The staff's host form is read-only without a record, so it has nothing to send.
+    if (!(role === 'staff' && stage === 4))
+      it(`without a stored record starts from ${initial === 'marriageId' ? "the couple's own wedding" : 'nothing'}`, async () => {
+        SessionStore.set('marriageId', 77)
+        const { wrapper } = await openIn(role === 'couple' ? 2 : undefined, null)
+        for (const r of wrapper.findAll('.van-radio').filter((x) => x.text() === '是'))
+          await r.trigger('click')
+        wrapper.findComponent(DSign).vm.$emit('getDSign', '/s.png')
+        await settle()
+        await buttonByText(wrapper, '确认提交')!.trigger('click')
+        await settle()
+        expect(writes(key)[0]).toEqual({
+          ...(initial === 'marriageId' ? { weddingId: 77 } : {}),
+          ...Object.fromEntries(def.rows.slice(0, -1).map((r) => [r.field, 1])),
+          signPic: '/s.png',
+          confirmStatus: 1,
+        })
+      })
+  },
+)
+
+describe('a sign form after leaving unsent', () => {
+  it('shows what is stored again on the next display', async () => {
+    stored.firstconfirm = record(1, null, { confirmStatus: 0 })
+    const p = await open(stageOf(1).staffSignForm.route)
+    await p.wrapper
+      .findAll('.van-radio')
+      .find((x) => x.text() === '是')!
+      .trigger('click')
+    await p.wrapper.find('textarea').setValue('草稿')
+    p.wrapper.findComponent(DSign).vm.$emit('getDSign', '/draft.png')
+    await settle()
+    p.show()
+    await settle()
+    expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(0)
+    expect((p.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(p.wrapper.find('img').exists()).toBe(false)
+    expect(p.wrapper.find('canvas').exists()).toBe(true)
+  })
+})
+
+// Couple stage pages: [stage, sign form route, what the form gets for an absent confirmStatus]
+const COUPLE_PAGES = [
+  [1, 'pages/Couples/fitstConsultation/SureForm', '0'],
+  [2, 'pages/Couples/SecondConsul/SuerPage', '0'],
+  [3, 'pages/Couples/TestEquipment/SureForm', 'undefined'],
+  [4, 'pages/Couples/HostConsul/SuerForm', '0'],
+  [5, 'pages/Couples/BusinessMeeting/SuerForm', '0'],
+  [6, 'pages/Couples/FamilyMeeting/SureForm', '0'],
+  [7, 'pages/Couples/Final/SuerFrom', '0'],
+] as const
+
+describe.each(COUPLE_PAGES)('couple stage page %i', (stage, formRoute, absent) => {
+  const def = stageOf(stage)
+
+  it.each([
+    [2, '待签字', '2'],
+    [1, '完成', '1'],
+    [undefined, '', absent],
+  ])('with confirmStatus %s shows "%s" and hands %s to the sign form', async (cs, label, handed) => {
+    SessionStore.set('weddingId', 12)
+    stored[def.recordKey] = { ...record(stage, 0), [def.rows[0].field]: 1, confirmStatus: cs }
+    const { wrapper } = await open(def.coupleStage.route)
+    expect(asked(reads(def.recordKey)[0]).searchParams.toString()).toBe('weddingId=12&roleId=4')
+    const shown = wrapper.findAll('.row-card').map((c) => {
+      const r = c.find('[data-testid="ribbon"]')
+      return r.exists() ? r.text() : ''
+    })
+    expect(shown).toEqual(['完成', ...Array(def.rows.length - 2).fill(''), label])
+    await buttonByText(wrapper, '确认说明书')!.trigger('click')
+    await settle()
+    expect([top().route, top().query]).toEqual([formRoute, { confirmStatus: handed }])
+  })
+
+  it('shows its rows before the record is in', async () => {
+    writeReply = 'hang'
+    api = fakeTransport(() => 'hang')
+    const { wrapper } = await open(def.coupleStage.route)
+    expect(wrapper.findAll('.row-card')).toHaveLength(def.rows.length)
+    expect(wrapper.find('[data-testid="ribbon"]').exists()).toBe(false)
+  })
+})
+
+// Row links: [role, stage, confirmStatus, link, what opens: a preview endpoint or a route]
+const LINKS = [
+  ['staff', 1, 0, '物品清单', '/goods/previewFile'],
+  ['staff', 1, 2, '新人信息确认单', 'pages/Couples/SuerForm/SuerForm'],
+  ['staff', 1, 1, '新人信息确认单', '/weddingconfirm/previewFile'],
+  ['staff', 1, 1, '确认说明书', 'pages/common/FristConsultation/SureForm'],
+  ['staff', 2, 0, '物品清单', '/goods/previewFile'],
+  ['staff', 2, 0, '家庭筹备小组', '/secondconfirm/previewFamilyFile'],
+  ['staff', 2, 0, '婚礼流程简表', '/secondconfirm/previewFlowPath'],
+  ['staff', 7, 2, '任务执行单', 'pages/common/TaskExecutionForm/TaskExecutionForm'],
+  ['staff', 7, 0, '婚礼执行流程单', 'pages/common/ExecutionFlow/ExecutionFlow'],
+  ['staff', 7, 0, '婚礼宴席任务单', 'pages/common/WeddingMenu/WeddingMenu'],
+  ['staff', 7, 0, '花艺预定', 'pages/common/Floral/Floral'],
+  ['staff', 7, 1, '任务执行单', '/taskexecution/previewFile'],
+  ['staff', 7, 1, '婚礼执行流程单', '/weddingprocess/previewFile'],
+  ['staff', 7, 1, '婚礼宴席任务单', '/weddingbanquet/previewFile'],
+  ['staff', 7, 1, '花艺预定', '/weddingflower/previewFile'],
+  ['couple', 1, 0, '物品清单', '/goods/previewFile'],
+  ['couple', 1, 0, '新人信息确认单', '/weddingconfirm/previewFile'],
+  ['couple', 2, 0, '家庭筹备小组', '/secondconfirm/previewFamilyFile'],
+  ['couple', 2, 0, '婚礼流程简表', '/secondconfirm/previewFlowPath'],
+  ['couple', 7, 0, '婚礼执行流程单', '/weddingprocess/previewFile'],
+  ['couple', 7, 0, '婚礼宴席任务单', '/weddingbanquet/previewFile'],
+  ['couple', 7, 0, '花艺预定', '/weddingflower/previewFile'],
+] as const
+const PDF = '/upload/2026/05/婚礼 物品+清单.pdf'
+
+describe('row links', () => {
+  const openStage = (role: 'staff' | 'couple', stage: ServiceStage, cs: number) => {
+    const def = stageOf(stage)
+    stored[def.recordKey] = record(stage, 1, { confirmStatus: cs })
+    SessionStore.set('weddingId', 12)
+    return role === 'staff'
+      ? open(def.staffChecklist.route, { id: '12', type: String(stage) })
+      : open(def.coupleStage.route)
+  }
+
+  it.each(LINKS)('%s stage %i (confirmStatus %i): "%s" opens %s', async (role, stage, cs, text, target) => {
+    previewMsg = PDF
+    const { wrapper } = await openStage(role, stage, cs)
+    api.sent.length = 0
+    await buttonByText(wrapper, text)!.trigger('click')
+    await settle()
+    if (target.startsWith('/')) {
+      expect(api.sent.map((r) => asked(r).pathname + asked(r).search)).toEqual([`${target}?weddingId=12`])
+      expect([top().route, top().query]).toEqual(['pages/PDFViewer/FilePreview', { url: PDF }])
+    } else {
+      expect(api.sent).toEqual([])
+      expect([top().route, top().query]).toEqual([target, {}])
+    }
+  })
+
+  it('shows "PDF生成中" without blocking touches, and opens nothing for an empty path', async () => {
+    const { wrapper } = await openStage('couple', 1, 0)
+    api = fakeTransport(() => 'hang')
+    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    expect(uiState.loading).toEqual({ title: 'PDF生成中', mask: false })
+    serve()
+    previewMsg = ''
+    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    await settle()
+    expect([uiState.loading, top().route]).toEqual([null, stageOf(1).coupleStage.route])
+  })
+
+  it.each([
+    [2, ['家庭筹备小组', '婚礼流程简表', '确认说明书']],
+    [7, ['婚礼执行流程单', '婚礼宴席任务单', '花艺预定', '确认说明书']],
+  ] as const)('couple stage %i offers exactly %j', async (stage, texts) => {
+    const { wrapper } = await openStage('couple', stage, 0)
+    expect(wrapper.findAll('.arrow-click').map((b) => b.text())).toEqual(texts)
+  })
+})
