@@ -186,3 +186,20 @@ it('shows a stored signature instead of the pad, and the pad again when it is go
   await button('完成')!.trigger('click')
   expect(uiState.toast).toEqual({ title: '请签名之后在完成', icon: 'none' })
 })
+
+it('fits the canvas to its laid-out size at the first touch when it was made before layout', async () => {
+  pad({ confirmStatus: 0 }, 4)
+  const el = canvas().element as HTMLCanvasElement
+  // Made while its page was not laid out yet: no size then.
+  expect(el.width).not.toBe(338)
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 338, 130))
+  await stroke([
+    [10, 10],
+    [20, 20],
+  ])
+  expect([el.width, el.height]).toEqual([338, 130])
+  // Once drawn on, the size stays: resizing would wipe the signature.
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 100))
+  await stroke([[30, 30]])
+  expect([el.width, el.height]).toEqual([338, 130])
+})
