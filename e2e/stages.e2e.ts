@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { stageOf, type ServiceStage } from '@/stages/catalogue'
 import {
+  SMS_CODE,
   apiSession,
   appNavigate,
   demoUser,
@@ -15,16 +16,15 @@ import {
 let server: TestServer
 let browser: Browser
 let staff: Record<string, unknown>
-let couple: Record<string, unknown>
 let weddingId: number
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  couple = await apiSession(server, demoUser(6).phone)
+  // The staff works on the demo couple's wedding.
+  weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
   staff = await apiSession(server, demoUser(4).phone)
-  weddingId = Number(couple.weddingId)
 })
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()))
@@ -37,6 +37,19 @@ async function signedIn(session: Record<string, unknown>): Promise<Page> {
   contexts.push(context)
   await page.goto(server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+  return page
+}
+
+/** The demo couple signs in on the login page with its phone and the SMS code. */
+async function coupleSignsIn(): Promise<Page> {
+  const { context, page } = await phonePage(browser)
+  contexts.push(context)
+  await page.goto(server.url)
+  await page.getByTestId('agreement').click()
+  await page.getByPlaceholder('请输入手机号').fill(demoUser(6).phone)
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+  await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }
 
@@ -110,8 +123,8 @@ describe('stage 1, from the checklist to the signed confirmation', () => {
     await waitRoute(staffPage, def.staffChecklist.route)
   })
 
-  it('the couple sees "待签字", signs on its form and comes back to "完成"', async () => {
-    const page = await signedIn(couple)
+  it('the couple signs in, sees "待签字", signs on its form and comes back to "完成"', async () => {
+    const page = await coupleSignsIn()
     const def = stageOf(1)
     await appNavigate(page, 'navigateTo', '/' + def.coupleStage.route)
     await waitRoute(page, def.coupleStage.route)

@@ -6,6 +6,7 @@ import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } f
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import DSign from '@/components/DSign/DSign.vue'
+import { installAppVisibility } from '@/platform/appVisibility'
 import { stageOf, type ServiceStage, type StageConfirmation } from './catalogue'
 
 const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
@@ -124,20 +125,32 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
   it(`closes the dialog with "事项操作完成" and reads again after ${reloadMs} ms`, async () => {
     stored[key] = record(stage, 1)
     const { wrapper } = await open(route, { id: '12', type: String(stage) })
+    // A point the record had as covered, unticked now, is refused like any other.
+    await boxes(wrapper).at(0)!.trigger('click')
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    expect([uiState.toast?.title, dialogShown()]).toEqual([toast, false])
+    await boxes(wrapper).at(0)!.trigger('click')
+    // Tapping the confirmation row's box changes nothing that is sent.
+    await boxes(wrapper).at(-1)!.trigger('click')
     await buttonByText(wrapper, '事项完成')!.trigger('click')
     const before = reads(key).length
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     stored[key] = record(stage, 1, { confirmStatus: 2 })
     await settle()
+    expect(writes(key)).toEqual([record(stage, 1)])
     expect(uiState.toast).toEqual({ title: '事项操作完成', icon: 'success' })
     expect(dialogShown()).toBe(false)
-    if (reloadMs > 0) {
-      vi.advanceTimersByTime(reloadMs - 1)
-      await settle()
-      expect(reads(key)).toHaveLength(before)
-      vi.advanceTimersByTime(1)
-      await settle()
-    }
+    // The success toast stays 1500 ms; the page reads again at once or when it is gone.
+    expect(reads(key)).toHaveLength(reloadMs === 0 ? before + 1 : before)
+    vi.advanceTimersByTime(1499)
+    await settle()
+    expect([uiState.toast?.title, reads(key).length]).toEqual([
+      '事项操作完成',
+      reloadMs === 0 ? before + 1 : before,
+    ])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(uiState.toast).toBeNull()
     expect(reads(key)).toHaveLength(before + 1)
     expect(buttonByText(wrapper, '事项完成')).toBeUndefined()
     expect(boxes(wrapper).every((b) => b.classes().includes('van-checkbox--disabled'))).toBe(true)
@@ -152,6 +165,20 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
     expect(buttonByText(wrapper, '事项完成')).toBeUndefined()
     expect(boxes(wrapper).every((b) => b.classes().includes('van-checkbox--disabled'))).toBe(true)
     expect(boxes(wrapper).at(-1)!.find('.van-checkbox__icon--checked').exists()).toBe(ticked)
+  })
+
+  it('cancelling the dialog sends nothing and leaves the list as ticked', async () => {
+    stored[key] = record(stage, 1)
+    const { wrapper } = await open(route, { id: '12' })
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await settle()
+    expect([dialogShown(), writes(key)]).toEqual([false, []])
+    expect(boxes(wrapper).filter((b) => b.find('.van-checkbox__icon--checked').exists())).toHaveLength(
+      rowCount,
+    )
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    expect(dialogShown()).toBe(true)
   })
 
   it(`on a later display: ${onDisplay}`, async () => {
@@ -174,35 +201,38 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
   })
 })
 
-// Sign forms. States are the record's confirmStatus (staff) or the route's (couple), in the order
-// absent, 0, 2, 1; "R" marks read-only, "S" a shown "确认提交".
-// [role, stage, read-only, submit shown, pad's confirmStatus, toast ms, back ms, wedding id of the initial record]
+// Sign forms, signed in as their role. States are the record's confirmStatus (staff) or the route's
+// (couple), in the order absent, 0, 2, 1; "R" marks read-only, "S" a shown "确认提交", "B" the pad's
+// "重置" and "完成" on offer.
+// [role, stage, read-only, submit shown, pad's confirmStatus, pad buttons, toast ms, back ms,
+//  wedding id of the initial record]
 const FORMS = [
-  ['staff', 1, '--RR', 'SSS-', 'record', 1500, 1500, 'none'],
-  ['staff', 2, '--RR', 'SSS-', 0, 1500, 1500, 'marriageId'],
-  ['staff', 3, '--RR', 'SS--', 0, 1000, 1000, 'marriageId'],
-  ['staff', 4, 'R-RR', 'SSS-', 0, 1000, 1000, 'none'],
-  ['staff', 5, '--RR', 'SSS-', 0, 1000, 1000, 'none'],
-  ['staff', 6, '--RR', 'SS--', 0, 1000, 1000, 'none'],
-  ['staff', 7, '--RR', 'SSS-', 0, 1000, 1000, 'none'],
-  ['couple', 1, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
-  ['couple', 2, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
-  ['couple', 3, 'RR-R', '--S-', 'route', 1500, 1000, 'marriageId'],
-  ['couple', 4, 'RR-R', '--S-', 'route', 1500, 1500, 'marriageId'],
-  ['couple', 5, 'RR-R', '--S-', 'route', 1500, 1500, 'marriageId'],
-  ['couple', 6, 'RR-R', '--S-', 'route', 1500, 1000, 'marriageId'],
-  ['couple', 7, 'RR-R', '--S-', 'route', 1500, 1500, 'none'],
+  ['staff', 1, '--RR', 'SSS-', 'record', 'BBB-', 1500, 1500, 'none'],
+  ['staff', 2, '--RR', 'SSS-', 0, 'BBBB', 1500, 1500, 'marriageId'],
+  ['staff', 3, '--RR', 'SS--', 0, 'BBBB', 1000, 1000, 'marriageId'],
+  ['staff', 4, 'R-RR', 'SSS-', 0, 'BBBB', 1000, 1000, 'none'],
+  ['staff', 5, '--RR', 'SSS-', 0, 'BBBB', 1000, 1000, 'none'],
+  ['staff', 6, '--RR', 'SS--', 0, 'BBBB', 1000, 1000, 'none'],
+  ['staff', 7, '--RR', 'SSS-', 0, 'BBBB', 1000, 1000, 'none'],
+  ['couple', 1, 'RR-R', '--S-', 'route', '--B-', 1500, 1500, 'none'],
+  ['couple', 2, 'RR-R', '--S-', 'route', '--B-', 1500, 1500, 'none'],
+  ['couple', 3, 'RR-R', '--S-', 'route', '--B-', 1500, 1000, 'marriageId'],
+  ['couple', 4, 'RR-R', '--S-', 'route', '--B-', 1500, 1500, 'marriageId'],
+  ['couple', 5, 'RR-R', '--S-', 'route', '--B-', 1500, 1500, 'marriageId'],
+  ['couple', 6, 'RR-R', '--S-', 'route', '--B-', 1500, 1000, 'marriageId'],
+  ['couple', 7, 'RR-R', '--S-', 'route', '--B-', 1500, 1500, 'none'],
 ] as const
 const STATES = [undefined, 0, 2, 1] as const
 
 describe.each(FORMS)(
   '%s sign form of stage %i',
-  (role, stage, readOnly, submit, pad, toastMs, backMs, initial) => {
+  (role, stage, readOnly, submit, pad, padButtons, toastMs, backMs, initial) => {
     const def = stageOf(stage)
     const key = def.recordKey
     const route = (role === 'staff' ? def.staffSignForm : def.coupleSignForm).route
     // The couple's state travels in the route, the staff's in the record.
     const openIn = (cs: number | undefined, rec: StageConfirmation | null = record(stage, null)) => {
+      SessionStore.set('roleId', role === 'staff' ? 4 : 6)
       if (role === 'staff') stored[key] = rec && { ...rec, confirmStatus: cs }
       else stored[key] = rec && { ...rec, confirmStatus: 1 }
       return open(route, role === 'couple' ? { confirmStatus: String(cs) } : {})
@@ -221,6 +251,8 @@ describe.each(FORMS)(
       if (pad === 'record' || pad === 'route')
         expect(padStatus).toBe(cs ?? (pad === 'route' ? Number.NaN : 0))
       else expect(padStatus).toBe(pad)
+      const offered = [buttonByText(wrapper, '重置'), buttonByText(wrapper, '完成')].map((b) => !!b)
+      expect(offered).toEqual(padButtons[i] === 'B' ? [true, true] : [false, false])
     })
 
     it(`stores answers, remark and signature as confirmed; back after ${backMs} ms`, async () => {
@@ -276,6 +308,49 @@ describe.each(FORMS)(
 )
 
 describe('a sign form after leaving unsent', () => {
+  const signAll = async (w: VueWrapper) => {
+    for (const r of w.findAll('.van-radio').filter((x) => x.text() === '是')) await r.trigger('click')
+    w.findComponent(DSign).vm.$emit('getDSign', '/upload/a.png')
+    await settle()
+  }
+
+  it.each([
+    ['gets no reply', () => 'hang' as const],
+    ['meets a network failure', () => new Error('offline')],
+  ])('stays as it was when the submission %s, and can send again', async (_case, reply) => {
+    stored.finalconfirm = record(7, null, { confirmStatus: 2 })
+    const p = await open(stageOf(7).coupleSignForm.route, { confirmStatus: '2' })
+    await signAll(p.wrapper)
+    api = fakeTransport((req) => (req.url.endsWith('/add') ? reply() : { body: { code: 200, data: null } }))
+    await buttonByText(p.wrapper, '确认提交')!.trigger('click')
+    await settle()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(top().route).toBe(stageOf(7).coupleSignForm.route)
+    expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(5)
+    expect(p.wrapper.find('img').exists()).toBe(true)
+    await buttonByText(p.wrapper, '确认提交')!.trigger('click')
+    await settle()
+    expect(api.sent.filter((r) => r.url.endsWith('/finalconfirm/add'))).toHaveLength(2)
+  })
+
+  it('reads again when the app comes back to the foreground', async () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
+    installAppVisibility(doc as unknown as Document)
+    stored.familyconfirm = record(6, null, { confirmStatus: 2 })
+    const p = await open(stageOf(6).coupleSignForm.route, { confirmStatus: '2' })
+    await signAll(p.wrapper)
+    const before = reads('familyconfirm').length
+    doc.visibilityState = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    doc.visibilityState = 'visible'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(reads('familyconfirm')).toHaveLength(before + 1)
+    expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(0)
+    expect(p.wrapper.find('canvas').exists()).toBe(true)
+  })
+
   it('shows what is stored again on the next display', async () => {
     stored.firstconfirm = record(1, null, { confirmStatus: 0 })
     const p = await open(stageOf(1).staffSignForm.route)
@@ -293,6 +368,21 @@ describe('a sign form after leaving unsent', () => {
     expect(p.wrapper.find('img').exists()).toBe(false)
     expect(p.wrapper.find('canvas').exists()).toBe(true)
   })
+})
+
+it('a form whose record holds a signature and a remark shows both and can be sent without drawing', async () => {
+  const stage = 5
+  const def = stageOf(stage)
+  stored[def.recordKey] = record(stage, 1, { confirmStatus: 0, remark: '旧备注', signPic: '/upload/old.png' })
+  const { wrapper } = await open(def.staffSignForm.route)
+  expect(wrapper.find('img').attributes('src')).toBe(`${BASE_URL}/profile/upload/old.png`)
+  expect(wrapper.find('canvas').exists()).toBe(false)
+  expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('旧备注')
+  await buttonByText(wrapper, '确认提交')!.trigger('click')
+  await settle()
+  expect(writes(def.recordKey)).toEqual([
+    { ...record(stage, 1), remark: '旧备注', signPic: '/upload/old.png', confirmStatus: 1 },
+  ])
 })
 
 // Couple stage pages: [stage, sign form route, what the form gets for an absent confirmStatus]
@@ -328,6 +418,17 @@ describe.each(COUPLE_PAGES)('couple stage page %i', (stage, formRoute, absent) =
     expect([top().route, top().query]).toEqual([formRoute, { confirmStatus: handed }])
   })
 
+  it('reads again on every display, so a confirmation made meanwhile shows at once', async () => {
+    stored[def.recordKey] = record(stage, null, { confirmStatus: 2 })
+    const p = await open(def.coupleStage.route)
+    stored[def.recordKey] = record(stage, 1, { confirmStatus: 1 })
+    p.show()
+    await settle()
+    expect(reads(def.recordKey)).toHaveLength(2)
+    const ribbons = p.wrapper.findAll('[data-testid="ribbon"]').map((r) => r.text())
+    expect(ribbons).toEqual(Array(def.rows.length).fill('完成'))
+  })
+
   it('shows its rows before the record is in', async () => {
     writeReply = 'hang'
     api = fakeTransport(() => 'hang')
@@ -354,6 +455,12 @@ const LINKS = [
   ['staff', 7, 1, '婚礼执行流程单', '/weddingprocess/previewFile'],
   ['staff', 7, 1, '婚礼宴席任务单', '/weddingbanquet/previewFile'],
   ['staff', 7, 1, '花艺预定', '/weddingflower/previewFile'],
+  ['staff', 2, 2, '确认说明书', 'pages/common/SecondConsultation/SuerForm/SuerForm'],
+  ['staff', 3, 0, '确认说明书', 'pages/common/MakeupTry/SureForm/SureForm'],
+  ['staff', 4, 2, '确认说明书', 'pages/common/HostService/SuerForm'],
+  ['staff', 5, 0, '确认说明书', 'pages/common/Business/SuerForm'],
+  ['staff', 6, 1, '确认说明书', 'pages/common/Family/SuerForm'],
+  ['staff', 7, 0, '确认说明书', 'pages/common/Final/SuerForm'],
   ['couple', 1, 0, '物品清单', '/goods/previewFile'],
   ['couple', 1, 0, '新人信息确认单', '/weddingconfirm/previewFile'],
   ['couple', 2, 0, '家庭筹备小组', '/secondconfirm/previewFamilyFile'],
@@ -401,11 +508,24 @@ describe('row links', () => {
     expect([uiState.loading, top().route]).toEqual([null, stageOf(1).coupleStage.route])
   })
 
+  // Link buttons of every stage page, top to bottom.
   it.each([
-    [2, ['家庭筹备小组', '婚礼流程简表', '确认说明书']],
-    [7, ['婚礼执行流程单', '婚礼宴席任务单', '花艺预定', '确认说明书']],
-  ] as const)('couple stage %i offers exactly %j', async (stage, texts) => {
-    const { wrapper } = await openStage('couple', stage, 0)
+    ['staff', 1, ['物品清单', '新人信息确认单', '确认说明书']],
+    ['staff', 2, ['物品清单', '家庭筹备小组', '婚礼流程简表', '确认说明书']],
+    ['staff', 3, ['确认说明书']],
+    ['staff', 4, ['确认说明书']],
+    ['staff', 5, ['确认说明书']],
+    ['staff', 6, ['确认说明书']],
+    ['staff', 7, ['任务执行单', '婚礼执行流程单', '婚礼宴席任务单', '花艺预定', '确认说明书']],
+    ['couple', 1, ['物品清单', '新人信息确认单', '确认说明书']],
+    ['couple', 2, ['家庭筹备小组', '婚礼流程简表', '确认说明书']],
+    ['couple', 3, ['确认说明书']],
+    ['couple', 4, ['确认说明书']],
+    ['couple', 5, ['确认说明书']],
+    ['couple', 6, ['确认说明书']],
+    ['couple', 7, ['婚礼执行流程单', '婚礼宴席任务单', '花艺预定', '确认说明书']],
+  ] as const)('the %s page of stage %i offers exactly %j', async (role, stage, texts) => {
+    const { wrapper } = await openStage(role, stage, 0)
     expect(wrapper.findAll('.arrow-click').map((b) => b.text())).toEqual(texts)
   })
 })
