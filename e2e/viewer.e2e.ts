@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, createWriteStream, mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
@@ -74,6 +74,34 @@ function storeFile(content: string): string {
   return `/${rel}`
 }
 
+/**
+ * A one-page PDF whose only drawing is a shading computed by a PostScript calculator function: the one kind of
+ * program a PDF carries besides its scripts.
+ */
+function storePostScriptDocument(): string {
+  const fn = '{ dup 0.2 mul exch dup }'
+  const content = 'q /Sh0 sh Q'
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Shading << /Sh0 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /ShadingType 2 /ColorSpace /DeviceRGB /Coords [0 0 595 0] /Function 6 0 R /Extend [true true] >>',
+    `<< /FunctionType 4 /Domain [0 1] /Range [0 1 0 1 0 1] /Length ${fn.length} >>\nstream\n${fn}\nendstream`,
+  ]
+  let pdf = '%PDF-1.7\n'
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`
+    return at
+  })
+  const xref = pdf.length
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const at of offsets) pdf += `${String(at).padStart(10, '0')} 00000 n \n`
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return storeFile(pdf)
+}
+
 async function viewerFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe')
   const frame = await handle.contentFrame()
@@ -138,6 +166,45 @@ describe('PDF viewer', () => {
     expect(frameBox?.width).toBe(390)
     expect(frameBox?.y).toBe(44)
     expect(frameBox?.height).toBe(844 - 44)
+    await context.close()
+  })
+
+  it('opens a stored document whose name holds Chinese and a blank', async () => {
+    const generated = await preview('/weddingflower/previewFile')
+    const named = '/document/花艺预定 林晓雨.pdf'
+    copyFileSync(join(server.dataDir, 'files', generated), join(server.dataDir, 'files', named))
+    const { context, page } = await phonePage(browser, { session })
+    await page.goto(server.url)
+    await appNavigate(page, 'navigateTo', `/pages/PDFViewer/FilePreview?url=${encodeURIComponent(named)}`)
+    const frame = await viewerFrame(page)
+    await waitDrawn(frame)
+    expect(await frame.locator('.textLayer').first().innerText()).toContain('花艺预定')
+    await context.close()
+  })
+
+  it('draws a PostScript function without compiling anything from the document', async () => {
+    const path = storePostScriptDocument()
+    const { context, page } = await phonePage(browser)
+    // Counts every WebAssembly compilation in the pdf.js worker, from its first line on.
+    await page.route(/\/assets\/pdf\.worker[^/]*\.m?js$/, async (route) => {
+      const original = await route.fetch()
+      const probe = `globalThis.__compiled = 0;
+        for (const name of ['Module', 'compile', 'instantiate', 'compileStreaming', 'instantiateStreaming']) {
+          const real = WebAssembly[name];
+          WebAssembly[name] = new Proxy(real, {
+            construct(t, a) { globalThis.__compiled++; return Reflect.construct(t, a); },
+            apply(t, self, a) { globalThis.__compiled++; return Reflect.apply(t, self, a); },
+          });
+        }\n`
+      await route.fulfill({ response: original, body: probe + (await original.text()) })
+    })
+    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    await page.waitForSelector('#status', { state: 'hidden' })
+    await page.waitForSelector('.page canvas')
+    // The shading is there: the page is coloured across, not left white.
+    expect(await inkShare(page)).toBeGreaterThan(0.5)
+    const [worker] = page.workers()
+    expect(await worker.evaluate(() => (globalThis as unknown as { __compiled: number }).__compiled)).toBe(0)
     await context.close()
   })
 
@@ -217,6 +284,28 @@ describe('PDF viewer', () => {
     await expect.poll(() => page.locator('#status').innerText()).toContain(message)
     expect(await page.locator('#status .retry').count()).toBe(0)
     expect(await page.locator('.page').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows its loading state until the file has come', async () => {
+    const path = await preview('/goods/previewFile')
+    const { context, page } = await phonePage(browser)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (u) => u.pathname === `/profile${path}`,
+      async (r) => {
+        await held
+        await r.continue()
+      },
+    )
+    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    await page.waitForLoadState('load')
+    expect(await page.locator('#status').isVisible()).toBe(true)
+    expect(await page.locator('#status').innerText()).toBe('加载中…')
+    expect(await page.locator('.page').count()).toBe(0)
+    release()
+    await waitDrawn(page)
     await context.close()
   })
 

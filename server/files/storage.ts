@@ -24,11 +24,14 @@ export function ensureDirFor(root: string, rel: string): string {
   return abs
 }
 
-const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/
+// Letters of any script, digits, blanks and a few marks: names kept from an earlier file area ("圆形 10_2022.png")
+// still open, while separators, dot segments, hidden files and control characters never pass.
+const SEGMENT = /^[\p{L}\p{N}_-][\p{L}\p{M}\p{N} _.()-]*$/u
 
 /**
- * Maps a path inside the file area ("upload/2026/12/23/x.png") to the real file, or null. Only plain segments
- * under upload/ or document/, a known extension, and a regular file whose real location stays inside the root.
+ * Maps a decoded path inside the file area ("upload/2026/12/23/x.png") to the real file, or null. Only plain
+ * segments under upload/ or document/, a known extension, and a regular file whose real location stays inside
+ * the root.
  */
 export function resolveStored(root: string, rel: string): { file: string; type: string } | null {
   const parts = rel.split('/')
@@ -60,6 +63,22 @@ export function storedRelPath(fileName: string): string | null {
 }
 
 const PICTURE_MAX = 10 * 1024 * 1024
+/**
+ * PNGs with transparency, a palette or interlacing are unpacked pixel by pixel while the document is written,
+ * synchronously: a small file that claims 10000 x 10000 pixels would hold the server for most of a minute.
+ * Twelve megapixels (a phone camera's picture) take a few seconds.
+ */
+export const PNG_UNPACK_MAX_PIXELS = 12_000_000
+
+/** Whether pdfkit would have to unpack this PNG, and it is too big for that; judged by its IHDR chunk. */
+function tooBigToUnpack(png: Buffer): boolean {
+  if (png.length < 29) return true
+  const pixels = png.readUInt32BE(16) * png.readUInt32BE(20)
+  const colorType = png[25]
+  const interlaced = png[28] === 1
+  const unpacked = colorType === 3 || colorType === 4 || colorType === 6 || interlaced
+  return unpacked && pixels > PNG_UNPACK_MAX_PIXELS
+}
 
 /** The bytes of a stored PNG or JPEG for a document, or null when the path leads to nothing drawable. */
 export function readPicture(root: string, fileName: unknown): Buffer | null {
@@ -69,5 +88,6 @@ export function readPicture(root: string, fileName: unknown): Buffer | null {
   if (!found || statSync(found.file).size > PICTURE_MAX) return null
   const bytes = readFileSync(found.file)
   const kind = sniffImage(bytes.subarray(0, 32))
-  return kind === 'png' || kind === 'jpg' ? bytes : null
+  if (kind === 'png') return tooBigToUnpack(bytes) ? null : bytes
+  return kind === 'jpg' ? bytes : null
 }

@@ -27,6 +27,8 @@ const PAD = 4
 /** height the running header of a continued page takes */
 const RUNNING_HEADER = 24
 const FONT = 'cjk'
+/** what a section heading takes, spacing included */
+const HEADING_HEIGHT = 27
 
 /** Venue document writer: title block, bordered tables that break across pages, page numbers. */
 export class DocWriter {
@@ -34,6 +36,9 @@ export class DocWriter {
   private readonly chunks: Buffer[] = []
   private readonly done: Promise<void>
   private readonly title: string
+  private pendingHeading: { text: string; keep: number } | null = null
+  /** Where content starts on the current continued page (after its running header); 0 on the first page. */
+  private pageTop = 0
 
   constructor(title: string) {
     this.title = title
@@ -101,24 +106,39 @@ export class DocWriter {
       .stroke()
     d.fillColor(INK)
     d.y += 10
+    this.pageTop = d.y
   }
 
-  /** A heading kept on one page with at least `keep` points of what follows. */
+  /**
+   * A heading kept on one page with at least `keep` points of what follows. It is placed by the next table or
+   * note, which knows how tall its first row is: a heading never ends a page alone.
+   */
   section(text: string, keep = 72): this {
+    this.placeHeading()
+    this.pendingHeading = { text, keep }
+    return this
+  }
+
+  /** Draws the waiting heading, on a new page unless it and `need` points below it fit on this one. */
+  private placeHeading(need = 0): boolean {
+    const heading = this.pendingHeading
+    if (!heading) return false
+    this.pendingHeading = null
     const d = this.doc
-    this.ensureSpace(keep + 24)
+    this.ensureSpace(HEADING_HEIGHT + Math.max(need, heading.keep))
     d.y += 6
     const y = d.y
     d.rect(this.left, y + 2, 3, 12).fill(ACCENT)
     d.fontSize(12)
       .fillColor(ACCENT)
-      .text(text, this.left + 9, y, { width: this.width - 9 })
+      .text(heading.text, this.left + 9, y, { width: this.width - 9 })
     d.fillColor(INK)
     d.y += 4
-    return this
+    return true
   }
 
   note(text: string): this {
+    this.placeHeading(20)
     this.ensureSpace(20)
     this.doc.fontSize(9).fillColor('#555555').text(text, this.left, this.doc.y, { width: this.width })
     this.doc.fillColor(INK)
@@ -161,14 +181,19 @@ export class DocWriter {
     }
     // What a fresh page offers below its running header and the repeated header row.
     const pageRoom = this.bottom - this.doc.page.margins.top - RUNNING_HEADER - headerH
-    let fresh = false
     const newPage = () => {
       this.doc.addPage()
       this.doc.fontSize(fontSize)
       drawHeader()
       fresh = true
     }
-    if (headerRow) this.ensureSpace(headerH + minH + 4)
+    // The heading, the header row and the first row start on one page; a first row taller than a page is
+    // split, so then some lines of it are enough.
+    const firstH = rows[0] ? this.rowHeight(rows[0], widths, minH, imageH) : minH
+    const firstNeed = headerH + (firstH <= pageRoom ? firstH : 3 * minH)
+    if (!this.placeHeading(firstNeed)) this.ensureSpace(firstNeed)
+    // Still short of room: this page is as empty as a new one would be, so the first row is split here.
+    let fresh = this.doc.y + firstNeed > this.bottom
     this.doc.fontSize(fontSize)
     drawHeader()
     for (const row of rows) {
@@ -280,12 +305,14 @@ export class DocWriter {
     d.y = y + h
   }
 
+  /** A new page unless `h` points fit here; never a second one when this page holds nothing yet. */
   private ensureSpace(h: number): void {
-    if (this.doc.y + h > this.bottom) this.doc.addPage()
+    if (this.doc.y + h > this.bottom && this.doc.y > this.pageTop + 0.5) this.doc.addPage()
   }
 
   /** Page numbers on every page, then the finished file. */
   async finish(): Promise<Buffer> {
+    this.placeHeading()
     const d = this.doc
     const range = d.bufferedPageRange()
     for (let i = range.start; i < range.start + range.count; i++) {

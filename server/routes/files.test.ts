@@ -91,6 +91,24 @@ describe('POST /common/uploadFile', () => {
     expect(storedCount()).toBe(before)
   })
 
+  it.each([
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg', 'image/jpeg'],
+    ['a WebP', Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'), 'webp', 'image/webp'],
+    [
+      'a PNG of exactly 10 MB',
+      Buffer.concat([TINY_PNG, Buffer.alloc(10 * 1024 * 1024 - TINY_PNG.length)]),
+      'png',
+      'image/png',
+    ],
+  ])('stores %s under the extension its content shows', async (_name, bytes, ext, type) => {
+    const res = await upload('/common/uploadFile', picture(bytes, 'named-wrong.gif'), bearer(token))
+    const { fileName } = res.json()
+    expect(fileName).toMatch(new RegExp(`^/upload/\\d{4}/\\d{2}/\\d{2}/[0-9a-f]{32}\\.${ext}$`))
+    const served = await app.inject({ url: `/profile${fileName}` })
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.rawPayload.length).toBe(bytes.length)
+  })
+
   it('needs a session', async () => {
     const res = await upload('/common/uploadFile', picture(TINY_PNG), {})
     expect(res.json().code).toBe(401)
@@ -146,6 +164,9 @@ describe('GET /profile/*', () => {
     '/profile/%2fetc%2fpasswd',
     '/profile/upload/db.png',
     '/profile/app.db',
+    '/profile/upload/%E5%9C.png',
+    '/profile/upload/a%00.png',
+    '/profile/upload/%5C..%5C..%5Capp.db',
   ])('does not serve %s', async (url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).not.toBe(200)
@@ -171,6 +192,19 @@ describe('GET /profile/*', () => {
       expect(reply).not.toContain(SECRET)
     },
   )
+
+  it('serves a file kept under a Chinese name with a blank, asked for percent-encoded', async () => {
+    const name = '圆形 10_20221111111331A004.png'
+    mkdirSync(join(dataDir, 'files/upload/2022/11/11'), { recursive: true })
+    writeFileSync(join(dataDir, 'files/upload/2022/11/11', name), TINY_PNG)
+    const served = await app.inject({ url: `/profile/upload/2022/11/11/${encodeURIComponent(name)}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
+    // Decoded once only: the same name encoded twice names no file.
+    const twice = encodeURIComponent(encodeURIComponent(name))
+    expect((await app.inject({ url: `/profile/upload/2022/11/11/${twice}` })).statusCode).toBe(404)
+  })
 
   it('needs no token for a stored file', async () => {
     const res = await upload('/common/uploadFile', picture(TINY_PNG), bearer(token))

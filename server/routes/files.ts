@@ -54,6 +54,14 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   return upload
 }
 
+function decodeOnce(path: string): string | null {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return null
+  }
+}
+
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
@@ -98,9 +106,10 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
 
   // Fetched by picture elements and the PDF viewer without a token; the names are unguessable.
   app.get('/profile/*', async (request: FastifyRequest, reply: FastifyReply) => {
-    // The raw path, undecoded: our names never need an escape, so any "%" or "\" is refused outright.
-    const rel = request.url.split('?', 1)[0].slice('/profile/'.length)
-    const found = /[%\\]/.test(rel) ? null : resolveStored(root, rel)
+    // Decoded exactly once (a file kept under a Chinese name or with a blank is asked for percent-encoded),
+    // then checked as it will be opened; a "%" that is left (double encoding) or a "\" is refused.
+    const rel = decodeOnce(request.url.split('?', 1)[0].slice('/profile/'.length))
+    const found = rel === null || /[%\\]/.test(rel) ? null : resolveStored(root, rel)
     if (!found) return reply.code(404).send(fail('文件不存在', 404))
     return reply
       .type(found.type)

@@ -12,6 +12,19 @@ const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).error === undefined
 if (!HAS_PDFTOTEXT)
   console.warn('pdftotext not found: the text of generated documents is NOT checked (install poppler-utils)')
 
+/** Name and "embedded" flag of every font the document uses, as pdffonts lists them. */
+function pdfFonts(file: string): { name: string; embedded: boolean }[] {
+  return execFileSync('pdffonts', [file])
+    .toString('utf8')
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const cols = line.trim().split(/\s+/)
+      return { name: cols[0], embedded: cols[cols.length - 5] === 'yes' }
+    })
+}
+
 /** The document's text as a reader would copy it, without the line breaks pdftotext adds. */
 function pdfText(file: string): string {
   return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-']).toString('utf8').replace(/\s+/g, '')
@@ -44,21 +57,23 @@ async function preview(path: string, token = staff) {
   }
 }
 
-const TITLES: Record<string, string> = {
-  '/goods/previewFile': '物品清单',
-  '/weddingconfirm/previewFile': '新人信息确认单',
-  '/secondconfirm/previewFamilyFile': '家庭筹备小组',
-  '/secondconfirm/previewFlowPath': '婚礼流程简表',
-  '/taskexecution/previewFile': '任务执行单',
-  '/weddingbanquet/previewFile': '婚礼宴席任务单',
-  '/weddingprocess/previewFile': '婚礼执行流程单',
-  '/weddingflower/previewFile': '花艺预定',
+// Title and a row label that the document prints even when its sheet has no record yet.
+const DOCUMENT_TEXTS: Record<string, [title: string, label: string]> = {
+  '/goods/previewFile': ['物品清单', '结婚证'],
+  '/weddingconfirm/previewFile': ['新人信息确认单', '新郎出发地址'],
+  '/secondconfirm/previewFamilyFile': ['家庭筹备小组', '总负责人'],
+  '/secondconfirm/previewFlowPath': ['婚礼流程简表', '喜糖上桌'],
+  '/taskexecution/previewFile': ['任务执行单', '礼宾服务就位时间'],
+  '/weddingbanquet/previewFile': ['婚礼宴席任务单', '厨房签名'],
+  '/weddingprocess/previewFile': ['婚礼执行流程单', '证婚人抬头'],
+  '/weddingflower/previewFile': ['花艺预定', '签到台饰花'],
 }
 
 describe('document previews', () => {
-  it.each(PREVIEWS.map(([path]) => [path, TITLES[path]]))(
-    '%s renders a fresh PDF titled %s',
-    async (path, title) => {
+  it.each(PREVIEWS.map(([path]) => [path, ...DOCUMENT_TEXTS[path]]))(
+    '%s renders a fresh PDF titled %s, its empty form before any sheet is saved',
+    async (path, title, label) => {
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM sheets').get()).toEqual({ n: 0 })
       const first = await preview(path)
       expect(first.code).toBe(200)
       expect(first.msg).toMatch(/^\/document\/[0-9a-f]{32}\.pdf$/)
@@ -71,7 +86,12 @@ describe('document previews', () => {
       if (HAS_PDFTOTEXT) {
         const text = pdfText(file)
         expect(text).toContain(title)
+        expect(text).toContain(label)
         expect(text).toContain('林晓雨&周子航')
+        // One font, the one the package brings, embedded: nothing depends on the reader's fonts.
+        expect(pdfFonts(file)).toEqual([
+          { name: expect.stringMatching(/\+NotoSansSC-Regular$/), embedded: true },
+        ])
       }
     },
   )

@@ -163,10 +163,14 @@ describe('stage rules', () => {
     const confirmed = (await read(tokens.coupleA, def, weddingA, 6)).data
     expect(confirmed).toMatchObject(answers)
     expect(taskStatus(weddingA, def.stage)).toBe('5')
+    const coupleId = (
+      app.db.prepare('SELECT couple_user_id AS id FROM weddings WHERE id = ?').get(weddingA) as { id: number }
+    ).id
     const [entry] = audits(weddingA, def.stage)
     expect(entry).toMatchObject({
-      user_id: expect.any(Number),
+      user_id: coupleId,
       role_id: 6,
+      confirmed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       user_agent: 'PhoneBrowser/1.0',
       sign_pic: signPic,
       answers_hash: answersDigest(def, confirmed),
@@ -214,6 +218,7 @@ describe('stage rules', () => {
       msg: MSG_CONFIRMED,
     })
     expect((await read(tokens.staffA, def, weddingA)).data).toEqual(before)
+    expect(audits(weddingA, def.stage)).toHaveLength(1)
   })
 
   it('refuses a signature that this server never stored', async () => {

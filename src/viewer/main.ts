@@ -41,13 +41,14 @@ async function open(): Promise<void> {
   // Anything outside the backend's file area is not fetched at all.
   if (!url) return showFailure({ text: TEXTS.refused, canRetry: false })
 
-  // No script from the document runs: pdf.js 6 compiles no font code with eval (the old isEvalSupported switch
-  // is gone), document scripts need the scripting sandbox, which is not loaded, and without a link layer no
-  // link is ever followed.
+  // No code from the document runs: pdf.js 6 has no eval switch (glyphs need none), PostScript functions are
+  // interpreted instead of compiled to WebAssembly (useWasm off), and scripts and XFA need a sandbox and a form
+  // layer that are never loaded; without a link layer no link is followed.
   const task = getDocument({
     url: url.href,
     withCredentials: false,
     enableXfa: false,
+    useWasm: false,
     verbosity: VerbosityLevel.ERRORS,
   })
   try {
