@@ -190,6 +190,9 @@ describe('request completion', () => {
   ]
 
   it.each(cases)('$name', async (c) => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    )
     await signedInThreeDeep()
     fakeTransport(() => c.reply)
     showLoading({ title: '提交中' })
@@ -217,6 +220,12 @@ describe('request completion', () => {
     if (c.tokenAfter === '') {
       for (const key of ['roleId', 'weddingId'] as const) expect(SessionStore.get(key)).toBe('')
     }
+    // Whatever happened, the token reached no log.
+    const text = (a: unknown) =>
+      typeof a === 'object' && a !== null && !(a instanceof Error) ? JSON.stringify(a) : String(a)
+    const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => args.map(text).join(' ')))
+    expect(lines.filter((l) => l.includes('tok-1'))).toEqual([])
+    logged.forEach((spy) => spy.mockRestore())
   })
 
   it('goes back exactly when 1500 ms have passed after a 301', async () => {

@@ -31,18 +31,19 @@ export interface CanvasContext {
 
 export function createCanvasContext(canvasId: string): CanvasContext {
   let queue: Op[] = []
-  // Style state is replayed at every paint, like a context that keeps its settings between draws.
-  const style: Op[] = []
-  const setStyle = (op: Op) => {
-    style.push(op)
+  // Style state is replayed at every paint, like a context that keeps its settings between draws;
+  // only the latest value of each setting is kept, so a pad that sets its pen per stroke stays cheap.
+  const style = new Map<string, Op>()
+  const setStyle = (name: string, op: Op) => {
+    style.set(name, op)
     queue.push(op)
   }
   return {
-    setLineWidth: (w) => setStyle((c) => (c.lineWidth = w)),
-    setLineCap: (cap) => setStyle((c) => (c.lineCap = cap)),
-    setLineJoin: (join) => setStyle((c) => (c.lineJoin = join)),
-    setStrokeStyle: (s) => setStyle((c) => (c.strokeStyle = s)),
-    setFillStyle: (s) => setStyle((c) => (c.fillStyle = s)),
+    setLineWidth: (w) => setStyle('lineWidth', (c) => (c.lineWidth = w)),
+    setLineCap: (cap) => setStyle('lineCap', (c) => (c.lineCap = cap)),
+    setLineJoin: (join) => setStyle('lineJoin', (c) => (c.lineJoin = join)),
+    setStrokeStyle: (s) => setStyle('strokeStyle', (c) => (c.strokeStyle = s)),
+    setFillStyle: (s) => setStyle('fillStyle', (c) => (c.fillStyle = s)),
     fillRect: (x, y, w, h) => queue.push((c) => c.fillRect(x, y, w, h)),
     clearRect: (x, y, w, h) => queue.push((c) => c.clearRect(x, y, w, h)),
     beginPath: () => queue.push((c) => c.beginPath()),
@@ -56,7 +57,7 @@ export function createCanvasContext(canvasId: string): CanvasContext {
       const c = el?.getContext('2d')
       if (!el || !c) return Promise.resolve()
       if (!reserve) c.clearRect(0, 0, el.width, el.height)
-      for (const op of style) op(c)
+      for (const op of style.values()) op(c)
       for (const op of ops) op(c)
       return Promise.resolve()
     },

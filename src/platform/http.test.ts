@@ -4,6 +4,7 @@ import { fetchTransport } from './http'
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('fetch transport', () => {
@@ -53,5 +54,14 @@ describe('fetch transport', () => {
     const parts = sent!.getAll('file')
     expect(parts[0]).toBe('{"url":"blob:local-1"}')
     expect(parts[1]).toBeInstanceOf(Blob)
+  })
+
+  it('downloads into a local file and reports the status', async () => {
+    vi.stubGlobal('fetch', async () => new Response('%PDF-1.7', { status: 200 }))
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (made.push(b as Blob), 'blob:doc-1'))
+    const r = await fetchTransport.download({ url: '/profile/doc.pdf', timeout: 60000 })
+    expect(r).toEqual({ statusCode: 200, tempFilePath: 'blob:doc-1' })
+    expect(await made[0].text()).toBe('%PDF-1.7')
   })
 })

@@ -6,6 +6,7 @@ import { resetTabBar, tabBarState } from './tabbar'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import {
   getCurrentPages,
+  installHistory,
   navigateBack,
   navigateTo,
   parseUrl,
@@ -159,6 +160,105 @@ describe('page stack', () => {
     expect(names()).toEqual(['login'])
     await navigateTo(url('buffer'))
     expect(names()).toEqual(['login', 'buffer'])
+  })
+})
+
+/**
+ * A browser's session history: push and replace at once, traversals on a later turn, as browsers do.
+ * Entry 0 belongs to whatever was open before the app; going there leaves the app.
+ */
+function fakeBrowser() {
+  const entries: { state: unknown; url: string }[] = [
+    { state: null, url: 'outside' },
+    { state: null, url: '/' },
+  ]
+  let index = 1
+  const listeners: ((e: PopStateEvent) => void)[] = []
+  const traverse = (n: number) => {
+    const to = Math.max(0, Math.min(entries.length - 1, index + n))
+    if (to === index) return
+    index = to
+    if (index > 0) listeners.forEach((fn) => fn({ state: entries[index].state } as PopStateEvent))
+  }
+  const win = {
+    location: { pathname: '/', search: '' },
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1)
+        entries.push({ state, url })
+        index++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { state, url }
+      },
+      go: (n: number) => void setTimeout(() => traverse(n), 0),
+      back: () => void setTimeout(() => traverse(-1), 0),
+    },
+    addEventListener(type: string, fn: (e: PopStateEvent) => void) {
+      if (type === 'popstate') listeners.push(fn)
+    },
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20))
+  return {
+    win: win as unknown as Window,
+    /** The back button, then time for the app to react. */
+    async pressBack() {
+      win.history.back()
+      await settle()
+    },
+    settle,
+    /** Route shown in the address bar, or 'outside' once the app was left. */
+    where: () => entries[index].url.replace(/^#\//, ''),
+  }
+}
+
+describe('browser back button', () => {
+  let browser: ReturnType<typeof fakeBrowser>
+  beforeEach(() => {
+    browser = fakeBrowser()
+    installHistory(browser.win)
+  })
+
+  it('goes back through opened pages and leaves the app from a tab page, never showing Buffer or login', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await switchTab(url('progress'))
+    await navigateTo(url('seat', '?id=3'))
+    expect(browser.where()).toBe(routes.seat + '?id=3')
+
+    await browser.pressBack()
+    expect(names()).toEqual(['progress'])
+    expect(browser.where()).toBe(routes.progress)
+
+    await browser.pressBack()
+    expect(browser.where()).toBe('outside')
+    expect(names()).toEqual(['progress'])
+  })
+
+  it('keeps the address bar in step with pages opened while the browser is still going back', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    // No waiting in between: the tab switch rewinds the history while the next page is already asked for.
+    await Promise.all([switchTab(url('progress')), navigateTo(url('seat'))])
+    await browser.settle()
+    expect(names()).toEqual(['progress', 'seat'])
+    expect(browser.where()).toBe(routes.seat)
+
+    await browser.pressBack()
+    expect(names()).toEqual(['progress'])
+    expect(browser.where()).toBe(routes.progress)
+  })
+
+  it('navigateBack and the title-bar arrow take the history back with the stack', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await navigateTo(url('seat'))
+    await navigateBack(2)
+    await browser.settle()
+    expect(names()).toEqual(['login'])
+    expect(browser.where()).toBe(routes.login)
+    await browser.pressBack()
+    expect(browser.where()).toBe('outside')
   })
 })
 

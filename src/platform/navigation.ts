@@ -93,40 +93,57 @@ function enqueue(op: () => Promise<void>): Promise<void> {
 interface HistoryHooks {
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
-  /** Goes back n entries without the stack reacting to it. */
-  rewind(n: number, thenReplace?: { url: string; depth: number }): void
+  /** Goes back to an entry of ours without the stack reacting to it; resolves once the browser is there. */
+  rewind(depth: number, thenReplace?: string): Promise<void>
 }
 let history: HistoryHooks | null = null
 let histDepth = 0
+/** How long a rewind waits for the browser before the queue moves on regardless. */
+const REWIND_WAIT_MS = 1000
 
 function hashOf(url: string): string {
   return '#' + url
 }
 
 export function installHistory(win: Window = window): void {
-  let ignore = 0
-  let pendingReplace: { url: string; depth: number } | null = null
+  // The browser moves back later, on its own turn; until it is there a push or replace would land on the
+  // entry being left. So a rewind holds the navigation queue until its popstate has come.
+  let rewinding: { depth: number; thenReplace?: string; done: () => void } | null = null
+  const replace = (url: string, depth: number) => win.history.replaceState({ cly: depth }, '', hashOf(url))
   history = {
     push(url, depth) {
       win.history.pushState({ cly: depth }, '', hashOf(url))
     },
-    replace(url, depth) {
-      win.history.replaceState({ cly: depth }, '', hashOf(url))
-    },
-    rewind(n, thenReplace) {
-      ignore++
-      pendingReplace = thenReplace ?? null
-      win.history.go(-n)
+    replace,
+    rewind(depth, thenReplace) {
+      const n = histDepth - depth
+      if (n <= 0) {
+        if (thenReplace !== undefined) replace(thenReplace, depth)
+        return Promise.resolve()
+      }
+      return new Promise<void>((resolve) => {
+        let settled = false
+        const done = () => {
+          if (settled) return
+          settled = true
+          globalThis.clearTimeout(timer)
+          histDepth = depth
+          resolve()
+        }
+        // A late popstate is still taken as this rewind's (rewinding stays set until one comes).
+        const timer = globalThis.setTimeout(done, REWIND_WAIT_MS)
+        rewinding = { depth, thenReplace, done }
+        win.history.go(-n)
+      })
     },
   }
   win.addEventListener('popstate', (e: PopStateEvent) => {
     const d = typeof e.state?.cly === 'number' ? (e.state.cly as number) : 0
-    if (ignore > 0) {
-      ignore--
-      if (pendingReplace)
-        win.history.replaceState({ cly: pendingReplace.depth }, '', hashOf(pendingReplace.url))
-      pendingReplace = null
-      histDepth = d
+    if (rewinding && d === rewinding.depth) {
+      const r = rewinding
+      rewinding = null
+      if (r.thenReplace !== undefined) replace(r.thenReplace, d)
+      r.done()
       return
     }
     const steps = histDepth - d
@@ -149,10 +166,8 @@ function urlOf(p: PageInstance): string {
   return '/' + p.route + (qs ? '?' + qs : '')
 }
 
-function historyToBase(page: PageInstance): void {
-  if (!history) return
-  if (histDepth > 0) history.rewind(histDepth, { url: urlOf(page), depth: 0 })
-  else history.replace(urlOf(page), 0)
+async function historyToBase(page: PageInstance): Promise<void> {
+  if (history) await history.rewind(0, urlOf(page))
   histDepth = 0
 }
 
@@ -202,7 +217,7 @@ export function reLaunch(url: string): Promise<void> {
     tabs.forEach(close)
     stackState.tabs = page.isTab ? [page] : []
     await start(page)
-    historyToBase(page)
+    await historyToBase(page)
   })
 }
 
@@ -218,7 +233,7 @@ export function switchTab(url: string): Promise<void> {
       closing.forEach(close)
       if (prev?.isTab && prev !== alive) firePage(prev, 'hide')
       if (prev !== alive) firePage(alive, 'show')
-      historyToBase(alive)
+      await historyToBase(alive)
       return
     }
     const page = await makePage(url)
@@ -227,7 +242,7 @@ export function switchTab(url: string): Promise<void> {
     setStack([page])
     closing.forEach(close)
     await start(page)
-    historyToBase(page)
+    await historyToBase(page)
   })
 }
 
@@ -236,11 +251,7 @@ export function navigateBack(delta = 1): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
     if (n <= 0) return // nothing under a first page
     await back(n)
-    if (history && histDepth > 0) {
-      const steps = Math.min(n, histDepth)
-      histDepth -= steps
-      history.rewind(steps)
-    }
+    if (history) await history.rewind(Math.max(0, histDepth - n))
   })
 }
 

@@ -1,7 +1,9 @@
-import { topPage } from './navigation'
+import { stackState } from './navigation'
 
-/** Ends the pull-down refresh of the page on top. */
+/**
+ * Ends the pull-down refresh. A reply may land after its page was covered or another tab was chosen,
+ * so every open page's refresh ends, not only the top one's: a spinner left running would never stop.
+ */
 export function stopPullDownRefresh(): void {
-  const page = topPage()
-  if (page) page.refreshing.value = false
+  for (const page of [...stackState.stack, ...stackState.tabs]) page.refreshing.value = false
 }
