@@ -1,4 +1,4 @@
-// Throughput and p99 latency of GET /getInfo on the compiled server (session check, two queries)
+// Throughput and p99 latency of GET /getInfo on the compiled server (session check, wedding ids)
 // against a bare Fastify app answering the same JSON: what the sign-in layer costs per request.
 // Needs `npm run build:server` first.
 import autocannon from 'autocannon'
@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path'
 const root = resolve(import.meta.dirname, '..')
 const entry = join(root, 'dist-server', 'index.js')
 const DEMO_CODE = '135790'
-const DURATION = 5
+const DURATION = 3
+const ROUNDS = 3
 const CONNECTIONS = 20
 
 if (!existsSync(entry)) {
@@ -82,10 +83,12 @@ try {
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_DEMO_CODE: DEMO_CODE,
-      LOG_LEVEL: 'warn',
+      // The default log level, with its output read as a terminal or a log collector would.
+      LOG_LEVEL: 'info',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
+  server.stdout.resume()
   children.push(server)
   const base = `http://127.0.0.1:${port}`
   await waitFor(`${base}/getKey`, server)
@@ -110,16 +113,40 @@ try {
   children.push(bare)
   await waitFor(`http://127.0.0.1:${barePort}/getInfo`, bare)
 
-  const real = await measure(`${base}/getInfo`, headers)
-  const plain = await measure(`http://127.0.0.1:${barePort}/getInfo`, {})
-  const failures = real.non2xx + real.errors + real.timeouts
-  const line = (name, r) =>
-    `${name.padEnd(22)} ${Math.round(r.requests.average).toString().padStart(7)} req/s   p99 ${r.latency.p99} ms`
-  console.log(`GET /getInfo, ${CONNECTIONS} connections, ${DURATION} s each`)
-  console.log(line('server (with session)', real))
-  console.log(line('bare Fastify', plain))
-  console.log(`throughput ratio server/bare: ${(real.requests.average / plain.requests.average).toFixed(2)}`)
-  if (failures > 0) throw new Error(`${failures} failed requests against the server`)
+  // Rounds alternate between the two, so a burst of other load on the machine hits both alike;
+  // each figure is the median over the rounds.
+  const rounds = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const real = await measure(`${base}/getInfo`, headers)
+    const plain = await measure(`http://127.0.0.1:${barePort}/getInfo`, {})
+    const failures = real.non2xx + real.errors + real.timeouts
+    if (failures > 0) throw new Error(`${failures} failed requests against the server`)
+    rounds.push({ real, plain })
+  }
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const figures = (pick) => ({
+    rps: median(rounds.map((r) => pick(r).requests.average)),
+    p99: median(rounds.map((r) => pick(r).latency.p99)),
+  })
+  const line = (name, f) =>
+    `${name.padEnd(22)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms`
+  console.log(
+    `GET /getInfo, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s, medians`,
+  )
+  console.log(
+    line(
+      'server (with session)',
+      figures((r) => r.real),
+    ),
+  )
+  console.log(
+    line(
+      'bare Fastify',
+      figures((r) => r.plain),
+    ),
+  )
+  const ratio = median(rounds.map((r) => r.real.requests.average / r.plain.requests.average))
+  console.log(`throughput ratio server/bare: ${ratio.toFixed(2)}`)
 } catch (err) {
   console.error(`server-getinfo: ${err.message}`)
   process.exitCode = 1

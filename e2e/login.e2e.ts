@@ -19,6 +19,10 @@ const TABS = { 4: [7, 8, 9], 5: [4, 5, 6], 6: [0, 1, 2, 3] }
 
 let browser: Browser
 const contexts: BrowserContext[] = []
+/** Every session token the run has seen; none may show up in a server's log. */
+const tokens = new Set<string>()
+// The most verbose level, so that every line the server can write about a request is checked.
+const VERBOSE = { LOG_LEVEL: 'trace' }
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -65,14 +69,26 @@ async function waitToast(page: Page, text: string) {
   await page.locator('[data-testid="toast"]', { hasText: text }).waitFor()
 }
 
-function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() =>
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  const s = await page.evaluate(() =>
     Object.fromEntries(
       Object.keys(localStorage)
         .filter((k) => k.startsWith('cly:'))
         .map((k) => [k.slice(4), JSON.parse(localStorage.getItem(k) ?? '""') as unknown]),
     ),
   )
+  if (typeof s.token === 'string' && s.token) tokens.add(s.token)
+  return s
+}
+
+/** The server's output holds no token, password or SMS code of the run. */
+function expectCleanLog(server: TestServer) {
+  const out = server.logs()
+  expect(out).toContain('incoming request')
+  for (const secret of [...tokens, PASSWORD]) expect(out).not.toContain(secret)
+  // The start banner names the demo code for whoever started the server; no log line may.
+  const logLines = out.split('\n').filter((l) => l.startsWith('{'))
+  expect(logLines.join('\n')).not.toMatch(new RegExp(`(?<![\\d.])${SMS_CODE}(?![\\d.])`))
 }
 
 const tick = (page: Page) => page.getByTestId('agreement').click()
@@ -96,7 +112,7 @@ async function accountLogin(page: Page, account: string, password: string) {
 describe('login', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD: PASSWORD })
+    server = await startServer({ DEMO_PASSWORD: PASSWORD, ...VERBOSE })
   })
   afterAll(async () => {
     await server?.stop()
@@ -148,7 +164,9 @@ describe('login', () => {
     { role: 5 as const, route: 'pages/providers/notice/notice' },
     { role: 6 as const, route: 'pages/Buffer/Buffer' },
   ])('with role $role stored, opening and reloading the app go to $route without the panel', async (c) => {
-    const { page, sent } = await openApp(server, await apiSession(server, demoUser(c.role).phone))
+    const session = await apiSession(server, demoUser(c.role).phone)
+    tokens.add(String(session.token))
+    const { page, sent } = await openApp(server, session)
     for (const load of ['open', 'reload']) {
       if (load === 'reload') await page.reload()
       await waitRoute(page, c.route)
@@ -183,13 +201,18 @@ describe('login', () => {
     expect(sent.slice(before).filter((p) => !/^\/(assets|static)\//.test(p))).toEqual([])
     await waitRoute(page, 'pages/Login/Login')
   })
+
+  // Runs after the sign-ins above.
+  it('the server log of all these sign-ins holds no token, password or SMS code', () => {
+    expectCleanLog(server)
+  })
 })
 
 describe('an expired session', () => {
   let server: TestServer
   const TTL = 3
   beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD: PASSWORD, SESSION_TTL: String(TTL) })
+    server = await startServer({ DEMO_PASSWORD: PASSWORD, SESSION_TTL: String(TTL), ...VERBOSE })
   })
   afterAll(async () => {
     await server?.stop()
@@ -213,5 +236,6 @@ describe('an expired session', () => {
     expect(await stored(page)).toEqual({})
     await expect.poll(() => page.locator('section.page-frame').count()).toBe(1)
     await page.getByPlaceholder('请输入手机号').waitFor()
+    expectCleanLog(server)
   })
 })

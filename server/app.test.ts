@@ -1,8 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { performance } from 'node:perf_hooks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SLOW_REQUEST_MS } from './app.js'
+import type { LogLevel } from './config.js'
 import { AppError } from './envelope.js'
 import {
   addUser,
@@ -95,6 +98,45 @@ describe('client files', () => {
   })
 })
 
+describe('data directory', () => {
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is made owner-only, with the key pair and the demo file readable by the owner alone, and kept', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'data-'))
+    const dataDir = join(dir, 'data')
+    const config = { dataDir, dbFile: join(dataDir, 'app.db') }
+    app = buildTestApp(config)
+    const key = (await app.inject({ url: '/getKey' })).json().key as string
+    await app.close()
+
+    const mode = (name: string) => statSync(join(dataDir, name)).mode & 0o777
+    expect(mode('.')).toBe(0o700)
+    expect(mode('rsa_private.pem')).toBe(0o600)
+    expect(mode('demo-accounts.json')).toBe(0o600)
+    // A restart signs with the same key, so a login page opened before it still works.
+    app = buildTestApp(config)
+    expect((await app.inject({ url: '/getKey' })).json().key).toBe(key)
+  })
+
+  it('left as it was made by someone else, is reported when others can read it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'data-'))
+    const dataDir = join(dir, 'data')
+    mkdirSync(dataDir)
+    chmodSync(dataDir, 0o755)
+    const warnings: string[] = []
+    const logStream = {
+      write: (line: string) => {
+        const entry = JSON.parse(line) as { level: number; path?: string }
+        if (entry.level === 40 && entry.path) warnings.push(entry.path)
+      },
+    }
+    app = buildTestApp({ dataDir, dbFile: join(dataDir, 'app.db'), logLevel: 'info' }, { logStream })
+    expect(warnings).toEqual([dataDir])
+    expect(statSync(dataDir).mode & 0o777).toBe(0o755)
+  })
+})
+
 describe('logging', () => {
   it('writes no token, password or SMS code during a full sign-in run', async () => {
     const lines: string[] = []
@@ -141,5 +183,51 @@ describe('logging', () => {
     }
     // The code as a number of its own: six digits inside a longer number (a time stamp) are not it.
     expect(log).not.toMatch(new RegExp(`(?<![\\d.])${smsCode}(?![\\d.])`))
+  })
+})
+
+describe('request log', () => {
+  // The framework times requests with perf_hooks; this clock moves only when a route says so.
+  let clock = 0
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  function appLoggingAt(logLevel: LogLevel): { level: number; msg: string; req?: unknown }[] {
+    const lines: { level: number; msg: string; req?: unknown }[] = []
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    app = buildTestApp({ logLevel }, { logStream: { write: (line) => void lines.push(JSON.parse(line)) } })
+    app.get('/wait', { config: { public: true } }, async (request) => {
+      clock += Number((request.query as { ms: string }).ms)
+      return { code: 200 }
+    })
+    app.get('/boom', { config: { public: true } }, async () => {
+      throw new Error('broken')
+    })
+    return lines
+  }
+
+  it('at info writes nothing for routine requests, and a line for slow and failed ones', async () => {
+    const lines = appLoggingAt('info')
+    await app.inject({ url: '/getKey' })
+    await app.inject({ url: '/getInfo' })
+    await app.inject({ url: `/wait?ms=${SLOW_REQUEST_MS - 1}` })
+    expect(lines).toEqual([])
+
+    await app.inject({ url: `/wait?ms=${SLOW_REQUEST_MS}` })
+    await app.inject({ url: '/boom' })
+    expect(lines.map((l) => [l.level, l.msg, l.req])).toEqual([
+      [30, 'slow request', { method: 'GET', path: '/wait' }],
+      [50, 'request failed', undefined],
+    ])
+  })
+
+  it('at debug writes one line as a request comes in and one when it is answered', async () => {
+    const lines = appLoggingAt('debug')
+    await app.inject({ url: '/getKey?x=1' })
+    expect(lines.map((l) => [l.level, l.msg, l.req])).toEqual([
+      [20, 'incoming request', { method: 'GET', path: '/getKey' }],
+      [20, 'request completed', undefined],
+    ])
   })
 })

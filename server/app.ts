@@ -1,6 +1,12 @@
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
@@ -38,6 +44,43 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
 }
 
+/** A request that takes this long is worth a line at info level. */
+export const SLOW_REQUEST_MS = 1000
+
+/**
+ * Two lines per request at info cost about as much as the session check and bury what matters:
+ * routine traffic is logged at debug, failed and slow requests at info or above.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const responseTime = reply.elapsedTime
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored')
+    else if (responseTime >= SLOW_REQUEST_MS)
+      reply.log.info({ req: request, res: reply, responseTime }, 'slow request')
+    else reply.log.debug({ res: reply, responseTime }, 'request completed')
+  }
+}
+
+/**
+ * A directory or key that existed before this start keeps its mode; we do not change modes we did
+ * not set, but say so when others on the machine can read the data.
+ */
+function warnIfOthersCanRead(app: FastifyInstance, paths: string[]): void {
+  for (const path of paths) {
+    if ((statSync(path).mode & 0o077) !== 0) {
+      app.log.warn({ path }, 'readable by other users of this machine; make it owner-only (chmod go-rwx)')
+    }
+  }
+}
+
 /** Only method and path: query strings can carry codes and passwords, so they never reach a log. */
 function requestForLog(req: { method: string; url: string }): { method: string; path: string } {
   return { method: req.method, path: req.url.split('?', 1)[0] }
@@ -49,6 +92,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    logController: new RequestLog(),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -91,6 +135,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     'demo',
     seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
   )
+  if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
 
   // Every answer, errors included, is an envelope with HTTP 200: the client reads only the body's code.
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -3,7 +3,7 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>
 }
 
-/** Posts `{ phone, code }` as JSON to the configured gateway; any non-2xx answer is a failure. */
+/** Posts `{ phone, code }` as JSON to the configured gateway; any non-2xx answer (redirects too) is a failure. */
 export class HttpSmsSender implements SmsSender {
   constructor(
     private readonly url: string,
@@ -15,6 +15,8 @@ export class HttpSmsSender implements SmsSender {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone, code }),
+      // The code goes to the configured gateway only, never on to wherever a redirect points.
+      redirect: 'manual',
       signal: AbortSignal.timeout(this.timeoutMs),
     })
     if (!res.ok) throw new Error(`短信网关返回 HTTP ${res.status}`)

@@ -11,10 +11,17 @@ export interface SessionUser {
   nickName: string
 }
 
+/** The signed-in account as the session check reads it, in the same query: /getInfo needs no second one. */
+export interface SessionAccount extends SessionUser {
+  userName: string
+  phone: string
+  avatar: string
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the session check; routes outside the public ones can rely on it. */
-    user: SessionUser
+    user: SessionAccount
   }
   interface FastifyContextConfig {
     /** The route answers without a session (it checks its own credentials, if any). */
@@ -58,14 +65,32 @@ export function endSessions(db: Db, userId: number): void {
 }
 
 /** The live session's user for a bearer token, or null (unknown, expired, or the account deleted). */
-export function findSession(db: Db, token: string): SessionUser | null {
+export function findSession(db: Db, token: string): SessionAccount | null {
   if (!TOKEN_SHAPE.test(token)) return null
   const row = stmt(
     db,
-    `SELECT u.id, u.role_id, u.nick_name FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT u.id, u.role_id, u.nick_name, u.user_name, u.phone, u.avatar
+     FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`,
-  ).get(hashToken(token), Date.now()) as { id: number; role_id: RoleId; nick_name: string } | undefined
-  return row ? { userId: row.id, roleId: row.role_id, nickName: row.nick_name } : null
+  ).get(hashToken(token), Date.now()) as
+    | {
+        id: number
+        role_id: RoleId
+        nick_name: string
+        user_name: string | null
+        phone: string | null
+        avatar: string
+      }
+    | undefined
+  if (!row) return null
+  return {
+    userId: row.id,
+    roleId: row.role_id,
+    nickName: row.nick_name,
+    userName: row.user_name ?? '',
+    phone: row.phone ?? '',
+    avatar: row.avatar,
+  }
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -82,7 +107,7 @@ function isPublic(path: string, routePublic: boolean | undefined): boolean {
  * itself (not registered as a plugin) so the hook is not fenced into a child context.
  */
 export function installAuth(api: FastifyInstance, db: Db): void {
-  api.decorateRequest('user', null as unknown as SessionUser)
+  api.decorateRequest('user', null as unknown as SessionAccount)
   // onRequest: a request without a session is turned away before its body is read.
   api.addHook('onRequest', async (request, reply) => {
     // The matched route pattern, not the raw URL: no query or encoding trick changes it.

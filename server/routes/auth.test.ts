@@ -234,11 +234,26 @@ describe('SMS code', () => {
     expect(sms.sent).toEqual([])
   })
 
-  it('answers "短信服务未配置" when no sender exists', async () => {
-    const bare = buildTestApp({ smsDemoCode: null })
-    addUser(bare, { roleId: 4, nickName: '测试员工', phone: PHONE })
-    expect((await requestCode(bare, PHONE)).msg).toBe('短信服务未配置')
-    await bare.close()
+  it.each([
+    ['a phone with an account', PHONE],
+    ['a demo phone', demoUser(6).phone],
+    ['a phone nobody has', '13800009999'],
+  ])(
+    'answers "短信服务未配置" for %s when neither a gateway nor a demo code is set',
+    async (_case, phone) => {
+      const bare = buildTestApp({ smsDemoCode: null })
+      addUser(bare, { roleId: 4, nickName: '测试员工', phone: PHONE })
+      expect(await requestCode(bare, phone)).toEqual({ code: 500, msg: '短信服务未配置', data: null })
+      await bare.close()
+    },
+  )
+
+  it('answers "短信服务未配置" for a phone with an account when only the demo code is set', async () => {
+    const demoOnly = buildTestApp({}, { smsSender: null })
+    addUser(demoOnly, { roleId: 4, nickName: '测试员工', phone: PHONE })
+    expect((await requestCode(demoOnly, PHONE)).msg).toBe('短信服务未配置')
+    expect((await requestCode(demoOnly, demoUser(6).phone)).code).toBe(200)
+    await demoOnly.close()
   })
 })
 

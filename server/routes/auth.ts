@@ -22,6 +22,7 @@ const SENDS_PER_PHONE_HOUR = 10
 const SENDS_PER_ADDRESS_HOUR = 30
 
 const LOGIN_FAILED = '账号或密码错误'
+const SMS_NOT_CONFIGURED = '短信服务未配置'
 
 interface UserRow {
   id: number
@@ -140,11 +141,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.get('/smsCaptcha', { schema: { querystring: captchaQuery } }, async (request) => {
     const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
     if (!PHONE.test(phone)) return fail('请填写正确的手机号')
+    // Neither a gateway nor a demo code: no phone at all can get a code, so say that first.
+    if (!sms && !config.smsDemoCode) return fail(SMS_NOT_CONFIGURED)
     const user = liveUserByPhone(db, phone)
     if (!user) return fail('该手机号未注册')
     // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
     if (user.is_demo) return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
-    if (!sms) return fail('短信服务未配置')
+    if (!sms) return fail(SMS_NOT_CONFIGURED)
 
     const now = Date.now()
     const phoneKey = `sms-phone:${phone}`
@@ -209,16 +212,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/getInfo', async (request) => {
-    const u = stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(request.user.userId) as UserRow
+    const { userId, roleId, nickName, userName, phone, avatar } = request.user
     return ok({
-      user: {
-        userId: u.id,
-        roleId: u.role_id,
-        nickName: u.nick_name,
-        userName: u.user_name ?? '',
-        phone: u.phone ?? '',
-        avatar: u.avatar,
-      },
+      user: { userId, roleId, nickName, userName, phone, avatar },
       weddingIds: weddingIdsFor(db, request.user),
     })
   })

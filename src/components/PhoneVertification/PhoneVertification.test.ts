@@ -152,6 +152,26 @@ describe('agreement', () => {
     expect(t.sent).toEqual([])
   })
 
+  it.each([
+    { form: 'SMS', checked: false, fields: ['', ''], toast: '请同意隐私政策和服务协议' },
+    { form: 'SMS', checked: false, fields: ['1391234', ''], toast: '请同意隐私政策和服务协议' },
+    { form: 'SMS', checked: true, fields: ['1391234', ''], toast: '请填写正确的手机号' },
+    { form: 'SMS', checked: true, fields: ['13912345678', ''], toast: '请填写验证码' },
+    { form: 'account', checked: false, fields: ['', ''], toast: '请同意隐私政策和服务协议' },
+    { form: 'account', checked: true, fields: ['', ''], toast: '请输入帐号' },
+    { form: 'account', checked: true, fields: ['wang', ''], toast: '请输入密码' },
+  ])('$form form, ticked $checked, fields $fields: first says "$toast"', async (c) => {
+    const t = backend({})
+    mountPanel(c.checked)
+    if (c.form === 'account') await switchMode()
+    const [first, second] = c.form === 'SMS' ? ['请输入手机号', '请输入验证码'] : ['请输入账号', '请输入密码']
+    if (c.fields[0]) await input(first).setValue(c.fields[0])
+    if (c.fields[1]) await input(second).setValue(c.fields[1])
+    await tap(button(c.form === 'SMS' ? '手机验证码登录' : '账号密码登录'))
+    expect(toasts).toEqual([c.toast])
+    expect(t.sent).toEqual([])
+  })
+
   it('the get-code button does not need the tick', async () => {
     const t = backend({ '/smsCaptcha': { body: { code: 200 } } })
     mountPanel(false)
