@@ -204,6 +204,8 @@ describe('request log', () => {
     app.get('/boom', { config: { public: true } }, async () => {
       throw new Error('broken')
     })
+    // Start-up notes (such as a missing client build) are not request lines.
+    lines.length = 0
     return lines
   }
 
