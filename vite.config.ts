@@ -71,6 +71,15 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // The dev server serves the client; everything else goes to a running backend on one origin.
+    proxy: {
+      '^/(?!@|src/|node_modules/|static/|index\\.html|favicon|$).*': {
+        target: process.env.DEV_BACKEND || 'http://127.0.0.1:8080',
+        changeOrigin: false,
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
 })
