@@ -11,51 +11,28 @@ import {
   type ServiceStage,
 } from './catalogue'
 import { progressStatusLabel, serviceItemName, serviceName, staffStatusLabel } from './status'
+import { STAGES } from '../../server/stages/catalogue'
 
-// The record fields of each stage, in row order, as the backend keeps them.
-const RECORD_FIELDS: Record<ServiceStage, [string, string[]]> = {
-  1: [
-    'firstconfirm',
-    ['progressStatus', 'arrangeStatus', 'advantageStatus', 'flowStatus', 'messageStatus', 'introduceStatus'],
-  ],
-  2: ['secondconfirm', ['askStatus', 'flowStatus', 'introduceStatus', 'designStatus']],
-  3: [
-    'makeupconfirm',
-    [
-      'dailyStatus',
-      'likeStatus',
-      'nursingStatus',
-      'makeupStatus',
-      'modellingStatus',
-      'photoStatus',
-      'makeupRequireStatus',
-      'hairstyleRequireStatus',
-    ],
-  ],
-  4: [
-    'hostconfirm',
-    [
-      'outsideStatus',
-      'firstStatus',
-      'secondStatus',
-      'thirdStatus',
-      'designStatus',
-      'requireRiteStatus',
-      'requireMusicStatus',
-    ],
-  ],
-  5: [
-    'negotiationconfirm',
-    ['communicateStatus', 'imageStatus', 'floricultureStatus', 'paperStatus', 'goodsStatus'],
-  ],
-  6: ['familyconfirm', ['explainStatus', 'menuStatus', 'rehearsalStatus']],
-  7: [
-    'finalconfirm',
-    ['taskStatus', 'hallmanStatus', 'familyStatus', 'banquetStatus', 'finalrehearsalStatus'],
-  ],
-}
+// The record fields of each stage, in row order, as the backend keeps and checks them: the client's
+// rows must map onto exactly these.
+const RECORD_FIELDS = Object.fromEntries(STAGES.map((s) => [s.stage, [s.key, [...s.rowFields]]])) as Record<
+  ServiceStage,
+  [string, string[]]
+>
 
 describe('stage rows', () => {
+  it('the seven records have 6, 4, 8, 7, 5, 3 and 5 row fields', () => {
+    expect(STAGES.map((s) => [s.stage, s.rowFields.length])).toEqual([
+      [1, 6],
+      [2, 4],
+      [3, 8],
+      [4, 7],
+      [5, 5],
+      [6, 3],
+      [7, 5],
+    ])
+  })
+
   it.each(SERVICE_STAGES.map((d) => [d.stage, d] as const))(
     'stage %i maps its rows onto its record',
     (stage, def) => {
