@@ -14,6 +14,7 @@ import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
 import { installAuth } from './plugins/auth.js'
+import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
 import { loadOrCreateRsaKeys } from './security/rsa.js'
@@ -128,6 +129,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail('服务器内部错误,请稍后再试'))
   })
+
+  installSecurityHeaders(app, config)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 
