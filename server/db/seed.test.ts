@@ -57,7 +57,14 @@ describe('seedIfEmpty', () => {
     for (const w of [1, 2]) {
       const stages = rows.filter((r) => r.w === w)
       expect(stages.map((r) => r.type)).toEqual([1, 2, 3, 4, 5, 6, 7])
-      expect(stages.every((r) => r.status === '1' || r.status === '2')).toBe(true)
     }
+    // Wedding 1 shows a stage done and one awaiting the signature; the others wait for or have a date.
+    const statusOf = (w: number, type: number) => rows.find((r) => r.w === w && r.type === type)?.status
+    expect([statusOf(1, 3), statusOf(1, 4)]).toEqual(['5', '3'])
+    expect(
+      rows
+        .filter((r) => !(r.w === 1 && (r.type === 3 || r.type === 4)))
+        .every((r) => r.status === '1' || r.status === '2'),
+    ).toBe(true)
   })
 })

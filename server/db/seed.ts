@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { hashPasswordSync } from '../security/passwords.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
+import { seedCoupleWorkspace } from './seedCouple.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
@@ -217,6 +218,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
      VALUES (?, 0, ?, ?, ?, ?, ?)`,
   )
 
+  const weddingIds: number[] = []
   WEDDINGS.forEach((w, index) => {
     const day = addDays(now, w.daysAhead)
     day.setHours(w.hour, 0, 0, 0)
@@ -239,6 +241,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
         created,
       ).lastInsertRowid,
     )
+    weddingIds.push(weddingId)
     insertStaff.run(weddingId, id(w.responsible), '负责人')
     if (w.assisting) insertStaff.run(weddingId, id(w.assisting), '协助')
 
@@ -319,4 +322,5 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     'INSERT INTO questions (type, question, answer, sort_order) VALUES (?, ?, ?, ?)',
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
+  seedCoupleWorkspace(db, weddingIds, now)
 }
