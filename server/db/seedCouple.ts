@@ -68,12 +68,17 @@ const FAQ: [string, string, string, string][] = [
   ],
 ]
 
-/** Wedding 1 shows every status: stages 1, 2 and 7 stay open for the walk through a stage. */
-const STAGE_PLAN: Record<number, { days: number; task?: '3' | '5'; record?: 1 | 2 }> = {
+/** Wedding 1 shows every status; the records of stages 1, 2 and 7 stay open for the walk through a stage. */
+const STAGE_PLAN: Record<
+  number,
+  { days: number; task?: '2' | '3' | '5' | '6'; service?: number; record?: 1 | 2 }
+> = {
+  2: { days: 15, task: '2', service: 10 },
   3: { days: -6, task: '5', record: 1 },
   4: { days: 12, task: '3', record: 2 },
   5: { days: 4 },
-  6: { days: -2 },
+  // Overdue: the staff list no longer offers it for a service date.
+  6: { days: -2, task: '6' },
 }
 
 const EXTRA_PLAN: [type: number, status: string, days: number][] = [
@@ -102,9 +107,18 @@ export function seedCoupleWorkspace(db: Db, weddingIds: readonly number[], now: 
       const type = Number(stage)
       stmt(
         db,
-        `UPDATE tasks SET node_time = ?, status = COALESCE(?, status), update_time = ?
+        `UPDATE tasks SET node_time = ?, status = COALESCE(?, status), service_time = COALESCE(?, service_time),
+           update_time = ?
          WHERE wedding_id = ? AND type = ? AND assignee_id = (SELECT responsible_user_id FROM weddings WHERE id = ?)`,
-      ).run(day(plan.days), plan.task ?? null, at, rich, type, rich)
+      ).run(
+        day(plan.days),
+        plan.task ?? null,
+        plan.service === undefined ? null : day(plan.service),
+        at,
+        rich,
+        type,
+        rich,
+      )
       if (plan.record !== undefined) {
         const def = STAGES[type - 1]
         const record: Record<string, unknown> = { confirmStatus: plan.record, signPic: null }

@@ -1,9 +1,10 @@
 // How a wedding's service items get their status codes, and the day counts the couple pages show.
+import { ALARM_DAYS } from '../tasks/rules.js'
 
 export type StatusCode = '1' | '2' | '3' | '4' | '5' | '6'
 
-/** A stage whose time node is this many days away (or fewer) and is not done gets 时间预警. */
-export const WARN_DAYS = 7
+/** A stage whose time node is this many days away (or fewer) and is not done gets 时间预警, as a task gets its alarm. */
+export const WARN_DAYS = ALARM_DAYS
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2})?)?$/
 

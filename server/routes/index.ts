@@ -5,6 +5,7 @@ import fileRoutes from './files.js'
 import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
 import stageRoutes from './stages.js'
+import taskRoutes from './tasks.js'
 
 /**
  * Route modules of the API, registered in this order behind the session check. A route that
@@ -17,4 +18,5 @@ export const routes: FastifyPluginAsync[] = [
   previewRoutes,
   fileRoutes,
   coupleRoutes,
+  taskRoutes,
 ]
