@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
   type FastifyError,
@@ -6,7 +5,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
@@ -14,6 +13,7 @@ import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
 import { installAuth } from './plugins/auth.js'
+import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
@@ -134,16 +134,12 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 
+  installDelivery(app, config)
+
   app.register(async (api) => {
     installAuth(api, db)
     for (const route of routes) await api.register(route)
   })
-
-  if (existsSync(config.clientDir)) {
-    app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], wildcard: true })
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
-  }
 
   return app
 }
