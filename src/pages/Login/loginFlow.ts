@@ -2,6 +2,7 @@
 import { navigateTo, showToast, switchTab } from '@/platform'
 import { globalData, SessionStore } from '@/session'
 import { userApi, type ApiResponse } from '@/Api'
+import type { UserRecord } from '@contract/records'
 
 const FIRST_PAGE: Record<string, () => Promise<void>> = {
   '4': () => switchTab('/pages/Responsible/Notice/Notice'),
@@ -24,14 +25,14 @@ function orEmpty(v: unknown): unknown {
 /** Stores the session of a successful login and opens the role's first page. */
 export async function loginedSet(reply: ApiResponse): Promise<void> {
   SessionStore.set('token', orEmpty(reply.token))
-  let info: ApiResponse
+  let info: Awaited<ReturnType<typeof userApi.getUserInfo>>
   try {
     info = await userApi.getUserInfo()
   } catch {
     return // the request client has said "网络超时"; the token stays for the next try
   }
   if (info.code === 200) {
-    const user = info.user ?? {}
+    const user: Partial<UserRecord> = info.user ?? {}
     const role = Number(user.roleId)
     if (role === 6) {
       const wedding = Array.isArray(info.weddingIds) && info.weddingIds.length > 0 ? info.weddingIds[0] : ''
