@@ -10,27 +10,12 @@ import { buildTestApp } from './testing.js'
  * test fails while a listed operation is already served, so the list cannot go stale.
  */
 const PENDING = [
-  'userApi.coupleInfo',
   'userApi.getSysUser',
   'userApi.updataUserInfo',
-  'coupleApi.getProgressInfo',
-  'coupleApi.getSeatChartInfo',
-  'coupleApi.seatChartAddSeat',
-  'coupleApi.editSeatType',
-  'coupleApi.getCustomerInfo',
-  'coupleApi.recommendQuestionType',
-  'coupleApi.recommendQuestion',
-  'coupleApi.recommendAsk',
   'noticeApi.getMyNotice',
   'noticeApi.updateNoticeById',
   'noticeApi.returnNotice',
   'noticeApi.delNotice',
-  'taskApi.getMyTask',
-  'taskApi.getSupplierTask',
-  'taskApi.getUserTaskNum',
-  'taskApi.editTask',
-  'taskApi.setServiceTimer',
-  'taskApi.nowMonthTask',
   'taskApi.getNoticeByToken',
   'taskApi.delNotice',
 ]

@@ -100,7 +100,9 @@ describe('the wedding rule', () => {
 
   it('lists exactly the weddings a user may open', () => {
     for (const user of users.values()) {
-      const all = (app.db.prepare('SELECT id FROM weddings').all() as { id: number }[]).map((w) => w.id)
+      const all = (app.db.prepare('SELECT id FROM weddings ORDER BY id').all() as { id: number }[]).map(
+        (w) => w.id,
+      )
       const openable = all.filter((id) => mayOpenWedding(app.db, user, findWedding(app.db, id)!))
       expect(weddingIdsFor(app.db, user)).toEqual(openable)
     }

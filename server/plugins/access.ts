@@ -7,9 +7,11 @@
 //   roles    the roles that may call it at all, e.g. [4, 6]
 //   wedding  { in: 'query' | 'params' | 'body', key: 'weddingId' }: the wedding the route touches and where
 //            its id stands; the caller must belong to it (couple: its own; staff: the responsible one;
-//            supplier: one with a task in it). The handler reads the checked id as `request.weddingId`.
+//            supplier: one with a task in it). With `of: 'seatPlan'` (see WEDDING_OF) the key names a
+//            record of the wedding instead. The handler reads the checked id as `request.weddingId`.
 //   own      { record: 'task' | 'notice', in, key }: a record that must be the caller's own (a task
 //            assigned to them, a notice addressed to them).
+// Example: config: { access: { roles: [4, 6], wedding: { in: 'params', key: 'weddingId' } } }
 // A route with neither is refused (and the route test names it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { RoleId } from '../../contract/roles.js'
@@ -25,16 +27,23 @@ export interface RecordRef {
   key: string
 }
 
-/** The records a caller can own, and how ownership is read. */
+/** The records a caller can own: how ownership is read, and what a stranger is told. */
 const OWN_RECORDS = {
-  task: 'SELECT 1 FROM tasks WHERE id = ? AND assignee_id = ?',
-  notice: 'SELECT 1 FROM notices WHERE id = ? AND user_id = ?',
+  task: { sql: 'SELECT 1 FROM tasks WHERE id = ? AND assignee_id = ?', refused: '只能修改自己的任务' },
+  notice: { sql: 'SELECT 1 FROM notices WHERE id = ? AND user_id = ?', refused: '只能处理自己的通知' },
 } as const
 export type OwnRecord = keyof typeof OWN_RECORDS
 
+/** Records that name their wedding, for routes that carry the record's id instead of the wedding's. */
+const WEDDING_OF = {
+  seatPlan: 'SELECT wedding_id AS id FROM seat_plans WHERE id = ?',
+  task: 'SELECT wedding_id AS id FROM tasks WHERE id = ?',
+} as const
+export type WeddingRecord = keyof typeof WEDDING_OF
+
 export interface AccessRule {
   roles: readonly RoleId[]
-  wedding?: RecordRef
+  wedding?: RecordRef & { of?: WeddingRecord }
   own?: RecordRef & { record: OwnRecord }
 }
 
@@ -56,7 +65,7 @@ export const UNAUTHORIZED_MSG = '登录超时,请重新登录'
 export const REFUSED = {
   role: '当前账号无权执行该操作',
   wedding: '无权访问该婚礼',
-  own: '无权操作该记录',
+  own: (record: OwnRecord): string => OWN_RECORDS[record].refused,
   undeclared: '该接口未声明访问规则',
 } as const
 
@@ -71,16 +80,19 @@ export function refusal(db: Db, rule: AccessRule, request: FastifyRequest): stri
   if (!rule.roles.includes(user.roleId)) return REFUSED.role
   if (rule.wedding) {
     // An unknown wedding answers like a forbidden one.
-    const id = parseWeddingId(valueAt(request, rule.wedding))
+    const ref = rule.wedding
+    let id = parseWeddingId(valueAt(request, ref))
+    if (id !== null && ref.of) {
+      id = (stmt(db, WEDDING_OF[ref.of]).get(id) as { id: number } | undefined)?.id ?? null
+    }
     const wedding = id === null ? undefined : findWedding(db, id)
     if (!wedding || !mayOpenWedding(db, user, wedding)) return REFUSED.wedding
     request.weddingId = wedding.id
   }
   if (rule.own) {
     const id = parseWeddingId(valueAt(request, rule.own))
-    if (id === null || stmt(db, OWN_RECORDS[rule.own.record]).get(id, user.userId) === undefined) {
-      return REFUSED.own
-    }
+    const own = OWN_RECORDS[rule.own.record]
+    if (id === null || stmt(db, own.sql).get(id, user.userId) === undefined) return own.refused
   }
   return null
 }

@@ -138,10 +138,10 @@ describe('own records', () => {
     const rule = record === 'task' ? taskRule : noticeRule
     const other = userOf(role, otherIndex)
     const id = record === 'task' ? taskOf(other.userId) : noticeOf(other.userId)
-    expect(ask(rule, userOf(role, 0), { id })).toBe(REFUSED.own)
+    expect(ask(rule, userOf(role, 0), { id })).toBe(REFUSED.own(record))
   })
 
   it.each([[undefined], ['abc'], [999999]])('refuses a record id %j', (id) => {
-    expect(ask(taskRule, userOf(5), { id })).toBe(REFUSED.own)
+    expect(ask(taskRule, userOf(5), { id })).toBe(REFUSED.own('task'))
   })
 })

@@ -1,0 +1,123 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { coupleOps, userOps } from '../../contract/operations.js'
+import { AppError, ok } from '../envelope.js'
+import { filesRoot } from '../files/storage.js'
+import type { AccessRule } from '../plugins/access.js'
+import { coupleProfile } from '../profile/repository.js'
+import { progressInfo } from '../progress/repository.js'
+import {
+  AskQuery,
+  EditTableQuery,
+  QuestionTypeQuery,
+  SeatPlanBody,
+  WeddingParams,
+} from '../schemas/couple.js'
+import { loadOrCreatePlan, rebuildTables, saveGuests } from '../seats/repository.js'
+import { placeGuests } from '../seats/rules.js'
+import '../services.js'
+import { ensureContactPictures } from '../service/pictures.js'
+import { faqEntries, listContacts, listQuestions, listQuestionTypes } from '../service/repository.js'
+import { answerFor, BATCH_SIZE, pickBatch } from '../service/rules.js'
+import { operationRoute } from './define.js'
+
+// The wedding's couple or its responsible staff member; the couple alone for its own service pages.
+const weddingIn = (where: 'params' | 'query'): AccessRule => ({
+  roles: [4, 6],
+  wedding: { in: where, key: 'weddingId' },
+})
+const planAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' } }
+const COUPLE: AccessRule = { roles: [6] }
+
+interface SeatPlanInput {
+  seatPlanId: number
+  status: 0 | 1
+  tableNum: number
+  seatGuestList: { guestName: string; guestSeatNo: number; seatPlanId?: number }[]
+}
+
+/** The couple's tab pages and the seat chart. */
+const coupleRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+
+  operationRoute(
+    app,
+    coupleOps.getProgressInfo,
+    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    async (request) => ok({ data: progressInfo(db, request.weddingId) }),
+  )
+
+  operationRoute(
+    app,
+    coupleOps.getSeatChartInfo,
+    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    async (request) => ok({ data: loadOrCreatePlan(db, request.weddingId) }),
+  )
+
+  operationRoute(
+    app,
+    coupleOps.editSeatType,
+    { schema: { querystring: EditTableQuery }, config: { access: weddingIn('query') } },
+    async (request) => {
+      const { changeNum } = request.query as { changeNum: number }
+      const id = request.weddingId
+      db.transaction(() => rebuildTables(db, id, changeNum))()
+      return ok({ data: loadOrCreatePlan(db, id) })
+    },
+  )
+
+  operationRoute(
+    app,
+    coupleOps.seatChartAddSeat,
+    { schema: { body: SeatPlanBody }, config: { access: planAccess } },
+    async (request) => {
+      const body = request.body as SeatPlanInput
+      const weddingId = request.weddingId
+      return db.transaction(() => {
+        const stored = loadOrCreatePlan(db, weddingId)
+        const placed = placeGuests(stored.tableSeatInfo, stored.seatPlanId, body.tableNum, body.seatGuestList)
+        if (!placed.ok) throw new AppError(placed.msg)
+        saveGuests(db, stored.seatPlanId, body.status, placed.value)
+        return ok({ data: loadOrCreatePlan(db, weddingId) })
+      })()
+    },
+  )
+
+  operationRoute(app, coupleOps.getCustomerInfo, { config: { access: COUPLE } }, async () => {
+    const contacts = listContacts(db)
+    const root = filesRoot(config.dataDir)
+    for (const c of contacts) await ensureContactPictures(root, c.contact, c.source)
+    return ok({ data: contacts.map((c) => c.contact) })
+  })
+
+  operationRoute(app, coupleOps.recommendQuestionType, { config: { access: COUPLE } }, async () =>
+    ok({ data: listQuestionTypes(db) }),
+  )
+
+  operationRoute(
+    app,
+    coupleOps.recommendQuestion,
+    { schema: { querystring: QuestionTypeQuery }, config: { access: COUPLE } },
+    async (request) => {
+      const { type } = request.query as { type?: string }
+      // Without a type each call is another batch ("换一批"); a type lists its questions in order.
+      const data = type ? listQuestions(db, type) : pickBatch(listQuestions(db, null), BATCH_SIZE)
+      return ok({ data })
+    },
+  )
+
+  operationRoute(
+    app,
+    coupleOps.recommendAsk,
+    { schema: { querystring: AskQuery }, config: { access: COUPLE } },
+    async (request) => {
+      const { question } = request.query as { question: string }
+      return ok({ msg: answerFor(question, faqEntries(db)) })
+    },
+  )
+
+  operationRoute(app, userOps.coupleInfo, { config: { access: COUPLE } }, async (request) =>
+    ok({ data: coupleProfile(db, request.user) }),
+  )
+}
+
+export default coupleRoutes
