@@ -13,12 +13,8 @@ import { openDb } from './db/db.js'
 import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
-<<<<<<< HEAD
-import { installAuth } from './plugins/auth.js'
-import { installDelivery } from './plugins/delivery.js'
-=======
 import { installAccess } from './plugins/access.js'
->>>>>>> main
+import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
@@ -180,20 +176,5 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     for (const route of routes) await api.register(route)
   })
 
-<<<<<<< HEAD
-=======
-  if (existsSync(config.clientDir)) {
-    app.register(async (client) => {
-      // The client's own files are public; saying so keeps every route of the app declared.
-      client.addHook('onRoute', (route) => {
-        route.config = { ...(route.config as object), public: true }
-      })
-      await client.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], wildcard: true })
-    })
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
-  }
-
->>>>>>> main
   return app
 }

@@ -45,19 +45,25 @@ export function installDelivery(app: FastifyInstance, config: Pick<AppConfig, 'c
     app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
     return
   }
-  app.register(fastifyStatic, {
-    root: config.clientDir,
-    index: ['index.html'],
-    wildcard: true,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(reply: FastifyReply, path: string) {
-      // The path is that of the copy sent (x.js.br); the rule is that of the file it stands for.
-      const file = relative(config.clientDir, path)
-        .split(sep)
-        .join('/')
-        .replace(/\.(br|gz)$/, '')
-      reply.header('cache-control', cacheRule(file))
-    },
+  app.register(async (client) => {
+    // The client's own files are public; saying so keeps every route of the app declared.
+    client.addHook('onRoute', (route) => {
+      route.config = { ...(route.config as object), public: true }
+    })
+    await client.register(fastifyStatic, {
+      root: config.clientDir,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply: FastifyReply, path: string) {
+        // The path is that of the copy sent (x.js.br); the rule is that of the file it stands for.
+        const file = relative(config.clientDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '')
+        reply.header('cache-control', cacheRule(file))
+      },
+    })
   })
 }
