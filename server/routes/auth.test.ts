@@ -293,10 +293,10 @@ describe('/getInfo', () => {
   it.each([
     ['first couple', demoUser(6, 0), [1]],
     ['second couple', demoUser(6, 1), [2]],
-    ['staff responsible for 1 and assisting 2', demoUser(4, 0), [1, 2]],
+    ['staff responsible for 1, 3-5 and assisting 2', demoUser(4, 0), [1, 2, 3, 4, 5]],
     ['staff responsible for 2', demoUser(4, 1), [2]],
-    ['make-up artist', demoUser(5, 0), [1, 2]],
-    ['host', demoUser(5, 1), [1, 2]],
+    ['make-up artist', demoUser(5, 0), [1, 2, 3, 4, 5]],
+    ['host', demoUser(5, 1), [1, 2, 3, 4, 5]],
   ])('tells the %s who they are and their weddings', async (_case, account, weddingIds) => {
     const token = await signIn(app, account.phone)
     const body = (await app.inject({ url: '/getInfo', headers: bearer(token) })).json()

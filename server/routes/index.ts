@@ -4,9 +4,17 @@ import fileRoutes from './files.js'
 import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
 import stageRoutes from './stages.js'
+import taskRoutes from './tasks.js'
 
 /**
  * Route modules of the API, registered in this order behind the session check. A route that
  * must answer without a session sets `config: { public: true }`.
  */
-export const routes: FastifyPluginAsync[] = [authRoutes, stageRoutes, sheetRoutes, previewRoutes, fileRoutes]
+export const routes: FastifyPluginAsync[] = [
+  authRoutes,
+  stageRoutes,
+  sheetRoutes,
+  previewRoutes,
+  fileRoutes,
+  taskRoutes,
+]
