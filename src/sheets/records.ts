@@ -1,13 +1,13 @@
 // The sheets' records as they travel, and the rows the kit draws them from.
 export {
-  SHEETS,
+  SHEET_ROWS as SHEETS,
   newSheetRecord,
   type ChoiceOption,
-  type SheetDef,
+  type SheetRowsDef as SheetDef,
   type SheetKey,
   type SheetRow,
   type SheetRowKind,
-} from '../../contract/sheets'
+} from '../../contract/sheetRows'
 
 /** A sheet as loaded and saved: the rows' fields plus whatever else the backend keeps in it. */
 export type SheetRecord = Record<string, unknown>

@@ -81,6 +81,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A stored sheet whose required rows are filled, so that a save goes through. */
+function filled(key: SheetKey, extra: SheetRecord = {}): SheetRecord {
+  const r = newSheetRecord(SHEETS[key], 12)
+  for (const row of SHEETS[key].rows) {
+    if (row.required && row.kind === 'choice') r[row.field] = row.options![0].value
+    else if (row.required && row.kind === 'date') r[row.field] = '2025-05-20'
+    else if (row.required) r[row.field] = '已填'
+  }
+  return { ...r, ...extra }
+}
+
 const row = (w: VueWrapper, field: string) => w.find(`[data-field="${field}"]`)
 const messages = (w: VueWrapper) => w.findAll('.row-message').map((m) => m.text())
 async function type(w: VueWrapper, field: string, text: string) {
@@ -149,16 +160,12 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
   })
 
   it('keeps fields it has no row for, and takes what it loads whole', async () => {
-    const loaded = {
-      ...newSheetRecord(SHEETS[key], 12),
+    const loaded = filled(key, {
       id: 7,
       fromBackendLater: { keep: [1, '二'] },
-      store: '滨江店',
-    }
-    loaded.banquetHall = '澜庭厅'
-    loaded.couple = '林晓雨&周子航'
-    loaded.weddingTime = '2025-05-20'
-    for (const r of SHEETS[key].rows.filter((x) => x.kind === 'choice')) loaded[r.field] = r.options![0].value
+      banquetHall: '澜庭厅',
+      tableNum: '18',
+    })
     stored[key] = loaded
     const { wrapper } = await open(key)
     expect((row(wrapper, 'banquetHall').find('input').element as HTMLInputElement).value).toBe('澜庭厅')
@@ -167,16 +174,7 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
   })
 
   it('shows a refusal and stays; one save at a time', async () => {
-    stored[key] = {
-      ...newSheetRecord(SHEETS[key], 12),
-      store: '滨江店',
-      banquetHall: '澜庭厅',
-      couple: '林',
-      weddingTime: '2025-05-20',
-      ...Object.fromEntries(
-        SHEETS[key].rows.filter((x) => x.kind === 'choice').map((r) => [r.field, r.options![0].value]),
-      ),
-    }
+    stored[key] = filled(key)
     const { wrapper } = await open(key)
     saveReply = { code: 403, msg: '只有该婚礼的负责人可以填写' }
     await pressSave(wrapper)
@@ -202,12 +200,10 @@ const KINDS: [SheetKey, string, string, string | null, [string, string, number |
 
 describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceField, option, value]) => {
   it('write text as typed, "YYYY-MM-DD", "HH:mm" and the choice value', async () => {
-    const loaded = newSheetRecord(SHEETS[key], 12)
     // Rows outside this test are filled so that the save goes through.
-    for (const r of SHEETS[key].rows) {
-      if (r.required && r.kind === 'text') loaded[r.field] = '已填'
-      if (r.required && r.kind === 'choice') loaded[r.field] = 1
-    }
+    const loaded = filled(key)
+    // An empty date row opens its picker on today.
+    loaded[dateField] = newSheetRecord(SHEETS[key], 12)[dateField]
     stored[key] = loaded
     const { wrapper } = await open(key)
     await type(wrapper, textField, '  两行 ')
@@ -358,12 +354,7 @@ describe('pictures', () => {
   })
 
   it('the task sheet shows its table plan once per return, and removing it clears tablePic', async () => {
-    stored.taskexecution = {
-      ...newSheetRecord(SHEETS.taskexecution, 12),
-      store: '滨江店',
-      banquetHall: '澜庭厅',
-      tablePic: '/upload/t.png',
-    }
+    stored.taskexecution = filled('taskexecution', { tablePic: '/upload/t.png' })
     const { wrapper, show } = await open('taskexecution')
     show()
     await settle()
@@ -379,14 +370,7 @@ describe('pictures', () => {
   })
 
   it('the floral order stores an upload in its own group only, then goes back after the toast', async () => {
-    const loaded = {
-      ...newSheetRecord(SHEETS.weddingflower, 12),
-      couple: '林',
-      banquetHall: '澜庭厅',
-      weddingTime: '2025-05-20',
-      womanflowerPic: '/upload/w.png',
-    }
-    for (const r of SHEETS.weddingflower.rows.filter((x) => x.kind === 'choice')) loaded[r.field] = 1
+    const loaded = filled('weddingflower', { womanflowerPic: '/upload/w.png' })
     stored.weddingflower = loaded
     const { wrapper } = await open('weddingflower')
     expect(imgs(wrapper, 'womanflowerPic')).toEqual([`${BASE_URL}/profile/upload/w.png`])

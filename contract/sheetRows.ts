@@ -1,14 +1,7 @@
 // The five data sheets as rows: the client's sheet kit draws its forms from these tables and the backend prints
 // its documents from the same ones, so a row added here appears on the phone and on paper alike.
 
-export const SHEET_KEYS = [
-  'weddingconfirm',
-  'taskexecution',
-  'weddingprocess',
-  'weddingbanquet',
-  'weddingflower',
-] as const
-export type SheetKey = (typeof SHEET_KEYS)[number]
+export type SheetKey = 'weddingconfirm' | 'taskexecution' | 'weddingprocess' | 'weddingbanquet' | 'weddingflower'
 
 export type SheetRowKind = 'text' | 'date' | 'time' | 'choice' | 'picture' | 'pictures'
 
@@ -43,7 +36,7 @@ export interface CarriedField {
   label: string
 }
 
-export interface SheetDef {
+export interface SheetRowsDef {
   key: SheetKey
   /** the sheet's name, also the printed document's title */
   title: string
@@ -111,7 +104,7 @@ export const HOST_TIME_FIELD = 'hostTime'
 
 export const COUPLE_PICTURE_HINT = '拍好的婚纱照；日常照片；定好的婚纱 礼服拍照；喜欢的妆容，发型截图'
 
-export const coupleInfoSheet: SheetDef = {
+export const coupleInfoSheet: SheetRowsDef = {
   key: 'weddingconfirm',
   title: '新人信息确认单',
   rows: [
@@ -186,7 +179,7 @@ const STORE_AND_HALL: readonly RowSpec[] = [
   text('banquetHall', '宴会厅', { required: '请填写宴会厅', checkOn: ON_BLUR_AND_CHANGE }),
 ]
 
-export const taskExecutionSheet: SheetDef = {
+export const taskExecutionSheet: SheetRowsDef = {
   key: 'taskexecution',
   title: '任务执行单',
   rows: inSection('基本信息', [
@@ -237,7 +230,7 @@ export const taskExecutionSheet: SheetDef = {
 
 // ---- wedding execution flow sheet -----------------------------------------------------------------
 
-export const executionFlowSheet: SheetDef = {
+export const executionFlowSheet: SheetRowsDef = {
   key: 'weddingprocess',
   title: '婚礼执行流程单',
   rows: inSection('基本信息', [
@@ -295,7 +288,7 @@ const DISHES: readonly (readonly [field: string, row: string])[] = [
   ['rowTwetyThree', '23'],
 ]
 
-export const banquetMenuSheet: SheetDef = {
+export const banquetMenuSheet: SheetRowsDef = {
   key: 'weddingbanquet',
   title: '婚礼宴席任务单',
   rows: inSection('基本信息', [
@@ -357,7 +350,7 @@ function flowerGroup([prefix, word, typeMessage]: (typeof FLOWER_GROUPS)[number]
   ])
 }
 
-export const floralOrderSheet: SheetDef = {
+export const floralOrderSheet: SheetRowsDef = {
   key: 'weddingflower',
   title: '花艺预定',
   rows: [
@@ -377,7 +370,7 @@ export const floralOrderSheet: SheetDef = {
   startsAs: '',
 }
 
-export const SHEETS: Readonly<Record<SheetKey, SheetDef>> = {
+export const SHEET_ROWS: Readonly<Record<SheetKey, SheetRowsDef>> = {
   weddingconfirm: coupleInfoSheet,
   taskexecution: taskExecutionSheet,
   weddingprocess: executionFlowSheet,
@@ -386,7 +379,7 @@ export const SHEETS: Readonly<Record<SheetKey, SheetDef>> = {
 }
 
 /** The fields that hold a path in the file area: single paths, or lists of `{ path }` entries. */
-export function pictureFields(def: SheetDef): { single: string[]; lists: string[] } {
+export function pictureFields(def: SheetRowsDef): { single: string[]; lists: string[] } {
   return {
     single: def.rows.filter((r) => r.kind === 'picture').map((r) => r.field),
     lists: def.rows.filter((r) => r.kind === 'pictures').map((r) => r.field),
@@ -394,7 +387,7 @@ export function pictureFields(def: SheetDef): { single: string[]; lists: string[
 }
 
 /** A new sheet of a wedding, before anything is entered. */
-export function newSheetRecord(def: SheetDef, weddingId: string | number): Record<string, unknown> {
+export function newSheetRecord(def: SheetRowsDef, weddingId: string | number): Record<string, unknown> {
   const out: Record<string, unknown> = { weddingId }
   const absent = new Set(def.absent ?? [])
   for (const { field } of [...def.rows, ...def.carried]) {
