@@ -1,7 +1,8 @@
 // The five data sheets as rows: the client's sheet kit draws its forms from these tables and the backend prints
 // its documents from the same ones, so a row added here appears on the phone and on paper alike.
 
-export type SheetKey = 'weddingconfirm' | 'taskexecution' | 'weddingprocess' | 'weddingbanquet' | 'weddingflower'
+export type SheetKey =
+  'weddingconfirm' | 'taskexecution' | 'weddingprocess' | 'weddingbanquet' | 'weddingflower'
 
 export type SheetRowKind = 'text' | 'date' | 'time' | 'choice' | 'picture' | 'pictures'
 
@@ -15,6 +16,8 @@ export interface SheetRow {
   field: string
   /** empty for a picture row that shows only its hint */
   label: string
+  /** what messages and the printed form call a row that shows no label */
+  name?: string
   kind: SheetRowKind
   section: string
   /** message under the row while it is empty; a row without one is never checked */
@@ -160,7 +163,13 @@ export const coupleInfoSheet: SheetRowsDef = {
       text('earHole', '耳洞'),
       text('hair', '头发'),
       text('dresserAttention', '注意项'),
-      { field: 'weddingConfirmPicList', label: '', kind: 'pictures', hint: COUPLE_PICTURE_HINT },
+      {
+        field: 'weddingConfirmPicList',
+        label: '',
+        name: '参考图片',
+        kind: 'pictures',
+        hint: COUPLE_PICTURE_HINT,
+      },
     ]),
     ...inSection('影像', [text('imageRequire', '要求'), text('focusShoot', '重点拍摄')]),
     ...inSection('其他', [text('other', '其他')]),
@@ -194,7 +203,7 @@ export const taskExecutionSheet: SheetRowsDef = {
     text('couple', '新人姓名'),
     time('openingTime', '开席时间'),
     text('sendDrink', '赠送酒水'),
-    { field: 'tablePic', label: '', kind: 'picture', hint: '请上传桌型图' },
+    { field: 'tablePic', label: '', name: '桌型图', kind: 'picture', hint: '请上传桌型图' },
     text('keyTable', '重点服务桌次'),
     text('busInfo', '大巴情况'),
     text('homeDrink', '主家自备酒水'),

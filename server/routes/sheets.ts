@@ -3,6 +3,7 @@ import { AppError, ok } from '../envelope.js'
 import { requireRole, requireWeddingAccess } from '../plugins/auth.js'
 import '../services.js'
 import { SHEET_BODY_LIMIT, type SheetKey } from '../sheets/catalogue.js'
+import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { validateSheetBody } from '../sheets/validate.js'
 
@@ -38,6 +39,8 @@ const sheetRoutes: FastifyPluginAsync = async (app) => {
       if (!valid.ok) throw new AppError(valid.msg)
       const wedding = requireWeddingAccess(db, request.user, valid.value.weddingId)
       if (!COUPLE_WRITES.has(kind)) requireRole(request.user, 4)
+      const badPicture = checkSheetPictures(db, kind, valid.value)
+      if (badPicture) throw new AppError(badPicture)
       saveSheet(db, wedding.id, kind, valid.value)
       return ok()
     })
