@@ -1,0 +1,12 @@
+// The page kit: what every page uses to load, list, pass records on and submit.
+export { useShowLoad, type ShowLoad, type ShowLoadOptions } from './useShowLoad'
+export { useSubmitOnce, type SubmitOnce } from './useSubmitOnce'
+export { accepted, refusalMessage, REFUSED_FALLBACK, type ReplyLike } from './refusal'
+export { itemUrl, readItem } from './itemUrl'
+export { default as ListTabs } from './ListTabs.vue'
+export { default as SearchRow } from './SearchRow.vue'
+export { default as SortSheet } from './SortSheet.vue'
+export { default as SwipeDeleteRow } from './SwipeDeleteRow.vue'
+export { default as EmptyState } from './EmptyState.vue'
+export { default as ListBody } from './ListBody.vue'
+export type { ListKey, ListTab, SortOption } from './types'
