@@ -31,7 +31,8 @@ describe('picker texts', () => {
     ['2024-02-29', ['2024', '02', '29']],
     ['2023-02-29', null],
     ['2024-3-5', null],
-    ['2024-03-05 10:00:00', null],
+    ['2024-03-05 10:00:00', ['2024', '03', '05']],
+    ['2024-02-30', null],
     [null, null],
     [20240305, null],
   ])('stored date %j opens the picker at %j', (v, parts) => expect(dateParts(v)).toEqual(parts))

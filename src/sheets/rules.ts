@@ -1,4 +1,5 @@
 // Pure rules of the sheet kit: what a row holds, when it is wrong, and what a save sends.
+import { parseDate, type Dayjs } from '@/util/date'
 import type { ChoiceOption, PictureEntry, SheetRecord, SheetRow, ShownPicture, UploadedFile } from './records'
 
 export type CheckEvent = 'blur' | 'change'
@@ -40,16 +41,16 @@ export function timeText(parts: readonly (string | number)[]): string {
   return `${two(parts[0])}:${two(parts[1])}`
 }
 
-/** A stored "YYYY-MM-DD" as picker columns, or null when it is no real date. */
+const columnsOf = (d: Dayjs): string[] => [d.format('YYYY'), d.format('MM'), d.format('DD')]
+
+/** A stored date as picker columns, or null when it is no real date. */
 export function dateParts(v: unknown): string[] | null {
-  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? [m[1], m[2], m[3]] : null
+  const d = parseDate(v)
+  return d ? columnsOf(d) : null
 }
 
-export function todayParts(now: Date): string[] {
-  return [String(now.getFullYear()), two(now.getMonth() + 1), two(now.getDate())]
+export function todayParts(now: Dayjs): string[] {
+  return columnsOf(now)
 }
 
 /** A stored "HH:mm" as picker columns, or null when it is no time of day. */

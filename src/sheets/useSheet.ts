@@ -1,8 +1,9 @@
 // Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
-import { reactive, ref } from 'vue'
-import { chooseImage, getCurrentPages, navigateBack, onShow, showLoading, showToast } from '@/platform'
+import { reactive, ref, computed, watch } from 'vue'
+import { chooseImage, getCurrentPages, navigateBack, showLoading, showToast } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { sessionUpload } from '@/Api'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -36,8 +37,23 @@ export function useSheet(key: SheetKey) {
   const form = ref<SheetRecord>(newSheetRecord(def, currentWeddingId()))
   const lists = reactive<Record<string, ShownPicture[]>>(Object.fromEntries(listFields.map((f) => [f, []])))
   const errors = reactive<Record<string, string>>({})
-  const saving = ref(false)
-  let loadSeq = 0
+  const submit = useSubmitOnce()
+  // After a save the page waits for its toast before it goes back; no second save meanwhile.
+  const leaving = ref(false)
+  const saving = computed(() => submit.busy.value || leaving.value)
+
+  // A reply without a sheet leaves the form as it is.
+  const loaded = useShowLoad(
+    async () =>
+      loadedSheet((await page.load(form.value.weddingId as string | number)).data, form.value.weddingId) ??
+      undefined,
+    { stopRefresh: 'atOnce' },
+  )
+  watch(loaded.data, (record) => {
+    if (!record) return
+    form.value = record
+    for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+  })
 
   function check(field: string): void {
     const row = rowOf.get(field)
@@ -51,24 +67,6 @@ export function useSheet(key: SheetKey) {
     const row = rowOf.get(field)
     if (row && checksOn(row, event)) check(field)
   }
-
-  async function load(): Promise<void> {
-    const seq = ++loadSeq
-    let data: unknown
-    try {
-      data = (await page.load(form.value.weddingId as string | number)).data
-    } catch {
-      return // the request client has said what went wrong; the form stays as it is
-    }
-    // A slower, older reply must not overwrite a newer one.
-    if (seq !== loadSeq) return
-    const record = loadedSheet(data, form.value.weddingId)
-    if (!record) return
-    form.value = record
-    for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
-  }
-
-  onShow(() => void load())
 
   function update(field: string, value: unknown): void {
     form.value[field] = value
@@ -109,12 +107,29 @@ export function useSheet(key: SheetKey) {
     lists[field]?.splice(index, 1)
   }
 
-  function leaveLater(ms: number): void {
+  function leaveAfter(ms: number): void {
+    leaving.value = true
     setTimeout(() => {
-      saving.value = false
+      leaving.value = false
       // Someone who already went back by hand is not sent back a second page.
       if (getCurrentPages().at(-1)?.route === page.route) void navigateBack()
     }, ms)
+  }
+
+  async function send(): Promise<void> {
+    showLoading({ title: '提交中', mask: true })
+    let reply
+    try {
+      reply = await page.save(saveBody(form.value, lists))
+    } catch {
+      return // network failure: already reported, the entries stay on screen
+    }
+    if (!accepted(reply)) return
+    showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
+    const after = page.afterSave
+    if (after.kind === 'reload') void loaded.reload()
+    else if (after.kind === 'backAtOnce') void navigateBack()
+    else leaveAfter(after.ms)
   }
 
   async function save(): Promise<void> {
@@ -125,31 +140,7 @@ export function useSheet(key: SheetKey) {
       else delete errors[row.field]
     }
     if (Object.keys(failing).length > 0) return
-    saving.value = true
-    showLoading({ title: '提交中', mask: true })
-    let reply
-    try {
-      reply = await page.save(saveBody(form.value, lists))
-    } catch {
-      saving.value = false
-      return // network failure: already reported, the entries stay on screen
-    }
-    if (reply.code !== 200) {
-      saving.value = false
-      showToast({ title: reply.msg || '操作失败', icon: 'none' })
-      return
-    }
-    showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
-    const after = page.afterSave
-    if (after.kind === 'reload') {
-      saving.value = false
-      await load()
-    } else if (after.kind === 'backAtOnce') {
-      saving.value = false
-      void navigateBack()
-    } else {
-      leaveLater(after.ms)
-    }
+    await submit.run(send)
   }
 
   return {
