@@ -18,6 +18,8 @@ beforeAll(async () => {
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
       .get(demoUser(6, 0).phone) as { id: number }
   ).id
+  // The demo's own sheets are set aside: these cases start from none.
+  app.db.prepare('DELETE FROM sheets').run()
 })
 afterAll(() => app.close())
 
