@@ -131,7 +131,12 @@ const vantIconFont: Plugin = {
 export default defineConfig({
   // Tests render without style sheets.
   plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {

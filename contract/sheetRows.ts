@@ -1,8 +1,9 @@
 // The five data sheets as rows: the client's sheet kit draws its forms from these tables and the backend prints
 // its documents from the same ones, so a row added here appears on the phone and on paper alike.
 
-export type SheetKey =
-  'weddingconfirm' | 'taskexecution' | 'weddingprocess' | 'weddingbanquet' | 'weddingflower'
+import type { SheetKey } from './sheets.js'
+
+export type { SheetKey }
 
 export type SheetRowKind = 'text' | 'date' | 'time' | 'choice' | 'picture' | 'pictures'
 

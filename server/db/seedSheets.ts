@@ -8,8 +8,7 @@ export function seedSheetDemo(db: Db, weddingIds: readonly number[], now: Date):
   const id = weddingIds[0]
   if (id === undefined) return
   const w = stmt(db, 'SELECT wedding_time, banquet_hall, place FROM weddings WHERE id = ?').get(id) as
-    | { wedding_time: string; banquet_hall: string; place: string }
-    | undefined
+    { wedding_time: string; banquet_hall: string; place: string } | undefined
   if (!w) return
   const date = w.wedding_time.slice(0, 10)
   const sheets = {

@@ -44,6 +44,8 @@ beforeAll(async () => {
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
       .get(demoUser(6, 0).phone) as { id: number }
   ).id
+  // The demo's own sheets are set aside: the documents start from empty forms.
+  app.db.prepare('DELETE FROM sheets').run()
 })
 afterAll(async () => {
   await app.close()
@@ -70,7 +72,7 @@ const DOCUMENT_TEXTS: Record<string, [title: string, label: string]> = {
 }
 
 describe('document previews', () => {
-  it.each(PREVIEWS.map(([path]) => [path, ...DOCUMENT_TEXTS[path]]))(
+  it.each(PREVIEWS.map(({ path }) => [path, ...DOCUMENT_TEXTS[path]]))(
     '%s renders a fresh PDF titled %s, its empty form before any sheet is saved',
     async (path, title, label) => {
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM sheets').get()).toEqual({ n: 0 })

@@ -1,7 +1,7 @@
 import { SHEET_ROWS, type SheetKey, type SheetRow } from '../../contract/sheetRows.js'
 import type { Db } from '../db/db.js'
 import { isStoredFile } from '../files/repository.js'
-import { isStoredPathShape } from '../stages/rules.js'
+import { STORED_PATH_MAX } from '../../contract/limits.js'
 import type { SheetRecord } from './catalogue.js'
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
@@ -10,9 +10,12 @@ function named(row: SheetRow): string {
   return row.label || row.name || '图片'
 }
 
+// "/upload/..." or "/profile/upload/...": plain segments only (none starts with a dot, so no "..").
+const UPLOAD_PATH = /^(\/profile)?\/upload(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/
+
 /** A path the upload handed out for a file that is still in the file area. */
 function isUploaded(db: Db, v: unknown): boolean {
-  return isStoredPathShape(v) && isStoredFile(db, v)
+  return typeof v === 'string' && v.length <= STORED_PATH_MAX && UPLOAD_PATH.test(v) && isStoredFile(db, v)
 }
 
 /**

@@ -7,7 +7,7 @@ export {
   type SheetKey,
   type SheetRow,
   type SheetRowKind,
-} from '../../contract/sheetRows'
+} from '@contract/sheetRows'
 
 /** A sheet as loaded and saved: the rows' fields plus whatever else the backend keeps in it. */
 export type SheetRecord = Record<string, unknown>
