@@ -15,6 +15,8 @@ import {
   phonePage,
   startServer,
   waitRoute,
+  watchCsp,
+  type CspViolation,
   type TestServer,
 } from './harness'
 
@@ -23,6 +25,7 @@ let browser: Browser
 let staff: Record<string, unknown>
 let weddingId: number
 const contexts: BrowserContext[] = []
+const violations: CspViolation[][] = []
 const work = mkdtempSync(join(tmpdir(), 'cly-sheets-'))
 
 beforeAll(async () => {
@@ -32,6 +35,8 @@ beforeAll(async () => {
   staff = await apiSession(server, demoUser(4).phone)
 })
 afterAll(async () => {
+  // The sheets, their pictures and pickers run under the pages' Content-Security-Policy.
+  expect(violations.flat()).toEqual([])
   await Promise.all(contexts.map((c) => c.close()))
   await browser?.close()
   await server?.stop()
@@ -40,6 +45,7 @@ afterAll(async () => {
 async function signedIn(): Promise<Page> {
   const { context, page } = await phonePage(browser, { session: staff })
   contexts.push(context)
+  violations.push(await watchCsp(context))
   await page.goto(server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
   return page
