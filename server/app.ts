@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
   type FastifyContextConfig,
@@ -7,7 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
@@ -15,6 +14,7 @@ import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
 import { installAccess } from './plugins/access.js'
+import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
@@ -169,22 +169,12 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 
+  installDelivery(app, config)
+
   app.register(async (api) => {
     installAccess(api, db)
     for (const route of routes) await api.register(route)
   })
-
-  if (existsSync(config.clientDir)) {
-    app.register(async (client) => {
-      // The client's own files are public; saying so keeps every route of the app declared.
-      client.addHook('onRoute', (route) => {
-        route.config = { ...(route.config as object), public: true }
-      })
-      await client.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], wildcard: true })
-    })
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
-  }
 
   return app
 }
