@@ -3,6 +3,7 @@ import { coupleOps, userOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { filesRoot } from '../files/storage.js'
 import type { AccessRule } from '../plugins/access.js'
+import { EmptyBody } from '../schemas/common.js'
 import { coupleProfile } from '../profile/repository.js'
 import { progressInfo } from '../progress/repository.js'
 import {
@@ -56,7 +57,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     coupleOps.editSeatType,
-    { schema: { querystring: EditTableQuery }, config: { access: weddingIn('query') } },
+    { schema: { querystring: EditTableQuery, body: EmptyBody }, config: { access: weddingIn('query') } },
     async (request) => {
       const { changeNum } = request.query as { changeNum: number }
       const id = request.weddingId

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 let app: FastifyInstance
@@ -8,7 +8,8 @@ let couple: string
 let otherCouple: string
 let weddingId: number
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   app = buildTestApp()
   staff = await signIn(app, demoUser(4, 0).phone)
   couple = await signIn(app, demoUser(6, 0).phone)
@@ -21,7 +22,7 @@ beforeAll(async () => {
   // The demo's own sheets are set aside: these cases start from none.
   app.db.prepare('DELETE FROM sheets').run()
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const SHEETS = [
   ['weddingconfirm', '/weddingconfirm/getInfoByWeedingId/'],
