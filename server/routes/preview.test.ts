@@ -45,6 +45,8 @@ beforeEach(async () => {
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
       .get(demoUser(6, 0).phone) as { id: number }
   ).id
+  // The demo's own sheets are set aside: the documents start from empty forms.
+  app.db.prepare('DELETE FROM sheets').run()
 })
 afterEach(async () => {
   await app.close()

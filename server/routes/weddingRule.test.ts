@@ -45,7 +45,13 @@ const ROUTES: RouteCase[] = [
     },
   ]),
   ...SHEETS.flatMap((s): RouteCase[] => [
-    { name: `${s.key} read`, op: documentOps[s.read], request: (w) => ({ id: w }), coupleAllowed: true },
+    // The couple reads only its own information sheet; the working orders reach it as documents.
+    {
+      name: `${s.key} read`,
+      op: documentOps[s.read],
+      request: (w) => ({ id: w }),
+      coupleAllowed: s.coupleWrites,
+    },
     {
       name: `${s.key} write`,
       op: documentOps[s.write],
