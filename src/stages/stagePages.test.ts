@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { resetNavigation } from '@/platform/navigation'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
@@ -50,6 +51,8 @@ async function open(route: string, query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetPlatform()
+  // Links may lead to pages still being built: those open as empty stand-ins here.
+  resetNavigation(import.meta.glob('../pages/**/*.vue'))
   serve()
   stored = {}
   writeReply = 'ok'
