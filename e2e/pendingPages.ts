@@ -2,13 +2,8 @@
 // the registry test fails while a listed page exists, and fails for any other route without its file.
 export const PENDING_PAGES: readonly string[] = [
   'pages/Couples/seatChart/seatChart',
-  'pages/Couples/SuerForm/SuerForm',
   'pages/Responsible/Mine/Mine',
   'pages/Responsible/NoticeDetail/NoticeDetail',
   'pages/Responsible/TaskDetail/TaskDetail',
   'pages/Responsible/TaskServiceInfo/TaskServiceInfo',
-  'pages/common/TaskExecutionForm/TaskExecutionForm',
-  'pages/common/ExecutionFlow/ExecutionFlow',
-  'pages/common/WeddingMenu/WeddingMenu',
-  'pages/common/Floral/Floral',
 ]
