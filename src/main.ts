@@ -26,3 +26,5 @@ if (import.meta.env.MODE === 'e2e') installTestHook()
 void openAddress(address)
 // Start-up counts as coming to the foreground.
 fireApp('show')
+// Only a build has a service worker; it registers once the page has loaded.
+if (import.meta.env.PROD) void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
