@@ -47,9 +47,9 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     return db.transaction(() => {
       const task = findTask(db, Number(body.id), now)
       if (!task || task.assigneeId !== request.user.userId) throw new AppError(NOT_YOUR_TASK, 403)
-      if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
+      if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED, 403)
       const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
-      if (!check.ok) throw new AppError(check.msg)
+      if (!check.ok) throw new AppError(check.msg, 403)
       setServiceTime(db, task.record.id, check.date, now)
       return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
     })()
