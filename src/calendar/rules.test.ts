@@ -20,7 +20,16 @@ describe('month grid', () => {
     ['2023-10-15', [], '01', '31', 31, 5, '2023-10-01 00:00:00', '2023-10-31 23:59:59'],
     ['2026-02', [], '01', '28', 28, 4, '2026-02-01 00:00:00', '2026-02-28 23:59:59'],
     ['2024-01', ['31'], '01', '31', 32, 5, '2024-01-01 00:00:00', '2024-01-31 23:59:59'],
-    ['2023-07', ['25', '26', '27', '28', '29', '30'], '01', '31', 37, 6, '2023-07-01 00:00:00', '2023-07-31 23:59:59'],
+    [
+      '2023-07',
+      ['25', '26', '27', '28', '29', '30'],
+      '01',
+      '31',
+      37,
+      6,
+      '2023-07-01 00:00:00',
+      '2023-07-31 23:59:59',
+    ],
   ])('%s: leading %j', (month, leading, first, last, cells, rows, start, end) => {
     const layout = monthLayout(month)
     if (!layout) throw new Error('no layout')
@@ -59,7 +68,10 @@ describe('month grid', () => {
   })
 
   it('requests February 2023 from the first to the 28th', () => {
-    expect(monthRequest('2023-02')).toEqual({ starttime: '2023-02-01 00:00:00', endtime: '2023-02-28 23:59:59' })
+    expect(monthRequest('2023-02')).toEqual({
+      starttime: '2023-02-01 00:00:00',
+      endtime: '2023-02-28 23:59:59',
+    })
   })
 
   it('shows the year and the month with " 月"', () => {
@@ -90,8 +102,14 @@ describe('weeks of July 2023', () => {
   })
 
   it('starts at the week of day 1, computed from the month itself', () => {
-    expect(firstWeek('2023-07-20')).toMatchObject({ index: 6, week: { name: '第一周', startDay: '2023-06-25' } })
-    expect(firstWeek('2023-10')).toMatchObject({ index: 0, week: { startDay: '2023-10-01', endDay: '2023-10-07' } })
+    expect(firstWeek('2023-07-20')).toMatchObject({
+      index: 6,
+      week: { name: '第一周', startDay: '2023-06-25' },
+    })
+    expect(firstWeek('2023-10')).toMatchObject({
+      index: 0,
+      week: { startDay: '2023-10-01', endDay: '2023-10-07' },
+    })
   })
 })
 
@@ -102,9 +120,30 @@ describe('day markers', () => {
   const D: CalendarEntry = { id: 'D', status: 5, isalarm: 2 }
   it.each([
     ['A, B', [A, B], [['bell', 'A']]],
-    ['B, A', [B, A], [['bell', 'A'], ['blue', 'B']]],
-    ['B, C', [B, C], [['blue', 'B'], ['green', 'C']]],
-    ['C, A, B', [C, A, B], [['bell', 'A'], ['green', 'C']]],
+    [
+      'B, A',
+      [B, A],
+      [
+        ['bell', 'A'],
+        ['blue', 'B'],
+      ],
+    ],
+    [
+      'B, C',
+      [B, C],
+      [
+        ['blue', 'B'],
+        ['green', 'C'],
+      ],
+    ],
+    [
+      'C, A, B',
+      [C, A, B],
+      [
+        ['bell', 'A'],
+        ['green', 'C'],
+      ],
+    ],
     ['finished only', [D], []],
     ['none', [], []],
   ])('%s', (_name, list, markers) => {

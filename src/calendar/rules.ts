@@ -150,3 +150,17 @@ export function monthHeader(selectDate: string): { year: string; month: string }
 export function currentMonth(now: Date = new Date()): string {
   return dayjs(now).format('YYYY-MM')
 }
+
+export type CardAction = { kind: 'toast'; title: string } | { kind: 'open'; url: string } | null
+
+export const MSG_SET_SERVICE_TIME = '请设置设置服务时间'
+
+/** A calendar card's tap: a task still without a time only says so; the others open their stage. */
+export function mineCardAction(
+  entry: CalendarEntry,
+  stageUrl: (e: CalendarEntry) => string | undefined,
+): CardAction {
+  if (num(entry.status) === 1) return { kind: 'toast', title: MSG_SET_SERVICE_TIME }
+  const url = stageUrl(entry)
+  return url ? { kind: 'open', url } : null
+}

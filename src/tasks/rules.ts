@@ -3,12 +3,15 @@ import { asInteger, stageChecklistUrl } from '@/stages/catalogue'
 import { staffStatusLabel } from '@/stages/status'
 import type { TaskOrder, TaskRecord, TaskTab } from './records'
 
-export const TASK_TABS: readonly { status: TaskTab; caption: string; count: 'bepading' | 'implement' | 'finished' }[] =
-  [
-    { status: 1, caption: '时间待定', count: 'bepading' },
-    { status: 2, caption: '待实施', count: 'implement' },
-    { status: 5, caption: '已结束', count: 'finished' },
-  ]
+export const TASK_TABS: readonly {
+  status: TaskTab
+  caption: string
+  count: 'bepading' | 'implement' | 'finished'
+}[] = [
+  { status: 1, caption: '时间待定', count: 'bepading' },
+  { status: 2, caption: '待实施', count: 'implement' },
+  { status: 5, caption: '已结束', count: 'finished' },
+]
 
 export const TASK_ORDERS: readonly { order: TaskOrder; caption: string }[] = [
   { order: 1, caption: '按时间节点排序' },

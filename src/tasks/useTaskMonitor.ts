@@ -39,7 +39,11 @@ export function useTaskMonitor() {
     if (mine !== latest || reply.code !== 200) return
     const data = (reply.data ?? {}) as TaskListReply
     state.list = Array.isArray(data.data) ? data.data : []
-    state.counts = { bepading: count(data.bepading), implement: count(data.implement), finished: count(data.finished) }
+    state.counts = {
+      bepading: count(data.bepading),
+      implement: count(data.implement),
+      finished: count(data.finished),
+    }
   }
 
   function selectTab(tab: TaskTab): void {
