@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth.js'
+import coupleRoutes from './couple.js'
 import fileRoutes from './files.js'
 import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
@@ -16,5 +17,6 @@ export const routes: FastifyPluginAsync[] = [
   sheetRoutes,
   previewRoutes,
   fileRoutes,
+  coupleRoutes,
   taskRoutes,
 ]
