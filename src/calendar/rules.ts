@@ -1,23 +1,21 @@
 // Month grid, week spans, day markers and list filters of the task calendar.
-import dayjs, { type Dayjs } from 'dayjs'
 import { asInteger } from '@/stages/catalogue'
+import {
+  dayjs,
+  formatDate,
+  monthGrid,
+  monthSpan,
+  parseMonth,
+  spanQuery,
+  weekSpan,
+  type DayCell,
+  type Dayjs,
+} from '@/util/date'
 import type { CalendarEntry, CalendarFilter, CalendarReply, MonthCell } from './records'
-
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-const DAY = 'YYYY-MM-DD'
 
 /** Day 1 of the month of a "YYYY-MM" or "YYYY-MM-DD" text; null when it names no month. */
 export function monthStart(selectDate: string): Dayjs | null {
-  const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(selectDate)
-  if (!m) return null
-  const month = Number(m[2])
-  if (month < 1 || month > 12) return null
-  return dayjs(new Date(Number(m[1]), month - 1, 1))
-}
-
-/** The calendar span of whole days from `from` to `to`, as the backend takes it. */
-export function span(from: Dayjs, to: Dayjs): { starttime: string; endtime: string } {
-  return { starttime: `${from.format(DAY)} 00:00:00`, endtime: `${to.format(DAY)} 23:59:59` }
+  return parseMonth(selectDate)
 }
 
 export interface MonthLayout {
@@ -25,8 +23,7 @@ export interface MonthLayout {
   first: Dayjs
   /** Leading cells from the previous month: the weekday of day 1, Sunday 0. */
   week: number
-  /** Day numbers in display order, the leading ones first. */
-  days: number[]
+  cells: DayCell[]
   request: { starttime: string; endtime: string }
 }
 
@@ -34,24 +31,19 @@ export interface MonthLayout {
 export function monthLayout(selectDate: string): MonthLayout | null {
   const first = monthStart(selectDate)
   if (!first) return null
-  const week = first.day()
-  const previousDays = first.subtract(1, 'month').daysInMonth()
-  const count = first.daysInMonth()
-  const leading = Array.from({ length: week }, (_, i) => previousDays - week + 1 + i)
-  const own = Array.from({ length: count }, (_, i) => i + 1)
-  return { first, week, days: [...leading, ...own], request: span(first, first.date(count)) }
+  return { first, week: first.day(), cells: monthGrid(first), request: spanQuery(monthSpan(first)) }
 }
 
 /** The cells of the layout with the reply's entries under their own day of the month, in reply order. */
 export function buildGrid(layout: MonthLayout, list: CalendarEntry[] | undefined): MonthCell[] {
   const byDay = new Map<string, CalendarEntry[]>()
-  for (const entry of list ?? []) {
+  for (const entry of Array.isArray(list) ? list : []) {
     const day = String(entry.usefulTime ?? '')
     byDay.set(day, [...(byDay.get(day) ?? []), entry])
   }
-  return layout.days.map((n, i) => ({
-    time: pad2(n),
-    taskList: i < layout.week ? [] : (byDay.get(layout.first.date(n).format(DAY)) ?? []),
+  return layout.cells.map((cell) => ({
+    time: cell.time,
+    taskList: cell.leading ? [] : (byDay.get(cell.date) ?? []),
   }))
 }
 
@@ -71,15 +63,14 @@ export interface WeekSpan {
 /** The Sunday-to-Saturday week of the grid cell at `index` of the month of `selectDate`; null for a leading cell. */
 export function weekOfCell(selectDate: string, index: number): WeekSpan | null {
   const layout = monthLayout(selectDate)
-  if (!layout || index < layout.week || index >= layout.days.length) return null
-  const d = layout.first.date(index - layout.week + 1)
-  const start = d.subtract(d.day(), 'day')
-  const end = d.add(6 - d.day(), 'day')
+  const cell = layout?.cells[index]
+  if (!layout || !cell || cell.leading) return null
+  const week = weekSpan(layout.first.date(index - layout.week + 1))
   return {
     name: WEEK_NAMES[Math.floor(index / 7)],
-    startDay: start.format(DAY),
-    endDay: end.format(DAY),
-    request: span(start, end),
+    startDay: formatDate(week.first),
+    endDay: formatDate(week.last),
+    request: spanQuery(week),
   }
 }
 

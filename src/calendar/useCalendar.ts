@@ -1,68 +1,49 @@
 // State of the staff member's "我的" tab: task counts, the selected month's grid and the chosen view.
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { taskApi, userApi } from '@/Api'
-import { navigateTo, reLaunch, showToast, stopPullDownRefresh } from '@/platform'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { navigateTo, onShow, reLaunch, showToast } from '@/platform'
 import { SessionStore } from '@/session'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
-import { taskStageUrl } from '@/tasks/rules'
 import type { TaskGroup } from '@/tasks/records'
+import { taskStageUrl } from '@/tasks/rules'
 import type { CalendarEntry, CalendarReply, CalendarView, MonthCell } from './records'
 import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
 
 export function useCalendar() {
   const view = ref<CalendarView>('day')
   const selectDate = ref(currentMonth())
-  const week = ref(0)
-  const taskTimeList = shallowRef<MonthCell[]>([])
-  /** Bumped with each grid build, so open views read their span again. */
+  /** Bumped with each grid load, so the open week or month view reads its span again. */
   const stamp = ref(0)
-  const group = ref<TaskGroup>({})
   const nickName = ref(String(SessionStore.get('nickName') ?? ''))
-  let latest = 0
 
-  /** Requests the month of selectDate; the grid on screen stays until the reply replaces it whole. */
-  async function buildGridNow(): Promise<void> {
-    const layout = monthLayout(selectDate.value)
-    if (!layout) return
-    const mine = ++latest
-    stamp.value++
-    let reply
-    try {
-      reply = await taskApi.nowMonthTask(layout.request)
-    } catch {
-      return
-    }
-    if (mine !== latest || reply.code !== 200) return
-    const data = (reply.data ?? {}) as CalendarReply
-    week.value = layout.week
-    taskTimeList.value = buildGrid(layout, data.list)
-  }
+  // Every show starts again at the current month; registered before the loads so they read it.
+  onShow(() => (selectDate.value = currentMonth()))
 
-  async function loadCounts(): Promise<void> {
-    let reply
-    try {
-      reply = await taskApi.getUserTaskNum()
-    } catch {
-      return
-    }
-    if (reply.code === 200) group.value = (reply.data ?? {}) as TaskGroup
-  }
+  // The grid on screen stays until a reply replaces it whole.
+  const grid = useShowLoad<{ week: number; cells: MonthCell[] }>(
+    async () => {
+      const layout = monthLayout(selectDate.value)
+      if (!layout) return undefined
+      stamp.value++
+      const reply = await taskApi.nowMonthTask(layout.request)
+      if (reply.code !== 200) return undefined
+      return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
+    },
+    { stopRefresh: 'atOnce' },
+  )
 
-  function show(): void {
-    selectDate.value = currentMonth()
-    void buildGridNow()
-    void loadCounts()
-  }
-
-  function pullDown(): void {
-    stopPullDownRefresh()
-    void buildGridNow()
-    void loadCounts()
-  }
+  const counts = useShowLoad<TaskGroup>(
+    async () => {
+      const reply = await taskApi.getUserTaskNum()
+      return reply.code === 200 ? ((reply.data ?? {}) as TaskGroup) : undefined
+    },
+    { stopRefresh: 'atOnce' },
+  )
 
   function setDate(date: string): void {
     selectDate.value = date
-    void buildGridNow()
+    void grid.reload()
   }
 
   function tapEntry(entry: CalendarEntry): void {
@@ -71,25 +52,15 @@ export function useCalendar() {
     else if (action?.kind === 'open') void navigateTo(action.url)
   }
 
-  let deleting = false
-  async function deleteAccount(): Promise<void> {
-    if (deleting) return
-    deleting = true
-    let reply
-    try {
-      reply = await userApi.exitDestroyUser()
-    } catch {
-      return
-    } finally {
-      deleting = false
-    }
-    if (reply.code !== 200) {
-      showToast({ title: reply.msg || '操作失败', icon: 'none' })
-      return
-    }
-    showToast({ title: '注销成功', icon: 'success' })
-    SessionStore.clear()
-    void reLaunch('/pages/Login/Login')
+  const deletion = useSubmitOnce()
+  function deleteAccount(): void {
+    void deletion.run(async () => {
+      const reply = await userApi.exitDestroyUser()
+      if (!accepted(reply)) return
+      showToast({ title: '注销成功', icon: 'success' })
+      SessionStore.clear()
+      void reLaunch('/pages/Login/Login')
+    })
   }
 
   function openPolicy(kind: 'privacy' | 'agreement'): void {
@@ -100,13 +71,11 @@ export function useCalendar() {
   return {
     view,
     selectDate,
-    week,
-    taskTimeList,
+    week: computed(() => grid.data.value?.week ?? 0),
+    taskTimeList: computed(() => grid.data.value?.cells ?? []),
     stamp,
-    group,
+    group: computed(() => counts.data.value ?? {}),
     nickName,
-    show,
-    pullDown,
     setDate,
     tapEntry,
     deleteAccount,

@@ -1,6 +1,7 @@
 // Pure rules of the task cards and the service-time page.
 import { asInteger, stageChecklistUrl } from '@/stages/catalogue'
 import { staffStatusLabel } from '@/stages/status'
+import { parseDate, wholeDaysBetween } from '@/util/date'
 import type { TaskOrder, TaskRecord, TaskTab } from './records'
 
 export const TASK_TABS: readonly {
@@ -64,35 +65,15 @@ export function taskStageUrl(task: TaskRecord): string | undefined {
   return stageChecklistUrl(task.weddingId, task.type)
 }
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** A local date or date-time text as an instant; a date alone means 00:00. Null when it is not a date. */
-export function parseLocal(text: unknown): Date | null {
-  if (typeof text !== 'string') return null
-  const m = DATE_RE.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
-  const out = new Date(y, mo - 1, d, h, mi, s)
-  if (out.getFullYear() !== y || out.getMonth() !== mo - 1 || out.getDate() !== d) return null
-  if (h > 23 || mi > 59 || s > 59) return null
-  return out
-}
-
-/** Whole days from `from` to `to`, truncated toward zero. */
-export function wholeDays(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / DAY_MS) + 0
-}
-
 /** The service-time rule: set, and not after the time node by a whole day. Null when it may be saved. */
 export function serviceTimeError(serviceTime: unknown, nodeTime: unknown): string | null {
   if (typeof serviceTime !== 'string' || serviceTime === '') return MSG_SERVICE_EMPTY
-  const service = parseLocal(serviceTime)
-  const node = parseLocal(nodeTime)
+  const service = parseDate(serviceTime)
+  const node = parseDate(nodeTime)
   // An unreadable time node cannot be compared; saying so beats letting any date through.
   if (!node) return MSG_NODE_INVALID
   if (!service) return MSG_SERVICE_EMPTY
-  return wholeDays(node, service) > 0 ? MSG_AFTER_NODE : null
+  return wholeDaysBetween(node, service) > 0 ? MSG_AFTER_NODE : null
 }
 
 /** The copy that goes to the backend: every field as received, the date set and status 2. */

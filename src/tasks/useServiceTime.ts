@@ -1,9 +1,10 @@
 // State of the service-time page: the task from the route, the picked date, one save at a time.
 import { ref } from 'vue'
 import { taskApi } from '@/Api'
+import { accepted, readItem, useSubmitOnce } from '@/kit'
 import { hideLoading, navigateBack, showLoading, showToast, type Query } from '@/platform'
 import { setTimeout } from '@/platform/timers'
-import { readItem } from './item'
+import { dayjs } from '@/util/date'
 import type { TaskRecord } from './records'
 import { serviceTimeError, withServiceTime } from './rules'
 
@@ -14,8 +15,9 @@ export function useServiceTime() {
   const task = ref<TaskRecord | null>(null)
   const pickerOpen = ref(false)
   // The picker offers no day before the one the page was opened on.
-  const minDate = new Date(new Date().setHours(0, 0, 0, 0))
-  const saving = ref(false)
+  const minDate = dayjs().startOf('day').toDate()
+  const submit = useSubmitOnce()
+  const done = ref(false)
 
   function load(query: Query): void {
     task.value = readItem<TaskRecord>(query)
@@ -27,33 +29,25 @@ export function useServiceTime() {
     pickerOpen.value = false
   }
 
-  async function confirm(): Promise<void> {
-    const current = task.value
-    if (!current || saving.value) return
+  async function save(current: TaskRecord): Promise<void> {
     showLoading({ title: '设定中' })
     const error = serviceTimeError(current.serviceTime, current.nodeTime)
     if (error) {
       showToast({ title: error, icon: 'none' })
       return
     }
-    saving.value = true
-    let reply
-    try {
-      reply = await taskApi.setServiceTimer(withServiceTime(current, String(current.serviceTime)))
-    } catch {
-      return // network failure, told by the request client
-    } finally {
-      saving.value = false
-    }
-    if (reply.code !== 200) {
-      showToast({ title: reply.msg || '操作失败', icon: 'none' })
-      return
-    }
+    const reply = await taskApi.setServiceTimer(withServiceTime(current, String(current.serviceTime)))
+    if (!accepted(reply)) return
     hideLoading()
     showToast({ title: '设定成功', icon: 'none' })
-    saving.value = true // gone in a second: no second save meanwhile
+    done.value = true // leaving in a second: no second save meanwhile
     setTimeout(() => void navigateBack(), BACK_MS)
   }
 
-  return { task, pickerOpen, minDate, saving, load, pick, confirm }
+  function confirm(): void {
+    const current = task.value
+    if (current && !done.value) void submit.run(() => save(current))
+  }
+
+  return { task, pickerOpen, minDate, busy: submit.busy, done, load, pick, confirm }
 }

@@ -1,7 +1,7 @@
 // State of the task detail page: the task from the route and the way into its stage.
 import { ref } from 'vue'
+import { readItem } from '@/kit'
 import { navigateTo, showToast, type Query } from '@/platform'
-import { readItem } from './item'
 import type { TaskRecord } from './records'
 import { taskStageUrl } from './rules'
 import { MSG_NO_TASK } from './useServiceTime'

@@ -1,8 +1,8 @@
 // State of the task monitor tab: the list of the selected tab, its counts, order and search text.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { taskApi } from '@/Api'
-import { navigateTo, showActionSheet, stopPullDownRefresh } from '@/platform'
-import { itemUrl } from './item'
+import { itemUrl, useShowLoad } from '@/kit'
+import { navigateTo, showActionSheet } from '@/platform'
 import type { TaskListReply, TaskOrder, TaskRecord, TaskTab } from './records'
 import { TASK_ORDERS } from './rules'
 
@@ -18,37 +18,40 @@ export interface TaskMonitorState {
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 export function useTaskMonitor() {
-  const state = reactive<TaskMonitorState>({
-    list: [],
-    counts: { bepading: 0, implement: 0, finished: 0 },
-    tab: 1,
-    order: 1,
-    query: '',
-  })
-  // Only the newest load may fill the page: a reply to an older one that arrives late is dropped.
-  let latest = 0
+  const choice = reactive({ tab: 1 as TaskTab, order: 1 as TaskOrder, query: '' })
 
-  async function load(): Promise<void> {
-    const mine = ++latest
-    let reply
-    try {
-      reply = await taskApi.getMyTask({ timeType: state.order, query: state.query, status: state.tab })
-    } catch {
-      return // the request client has told the user
-    }
-    if (mine !== latest || reply.code !== 200) return
-    const data = (reply.data ?? {}) as TaskListReply
-    state.list = Array.isArray(data.data) ? data.data : []
-    state.counts = {
-      bepading: count(data.bepading),
-      implement: count(data.implement),
-      finished: count(data.finished),
-    }
+  // Loads on every show and pull-down (its indicator ends at once); only the newest reply is shown.
+  const { data, reload } = useShowLoad<TaskListReply>(
+    async () => {
+      const reply = await taskApi.getMyTask({
+        timeType: choice.order,
+        query: choice.query,
+        status: choice.tab,
+      })
+      return reply.code === 200 ? ((reply.data ?? {}) as TaskListReply) : undefined
+    },
+    { stopRefresh: 'atOnce' },
+  )
+
+  const state = reactive({
+    list: computed(() => (Array.isArray(data.value?.data) ? data.value.data : [])),
+    counts: computed(() => ({
+      bepading: count(data.value?.bepading),
+      implement: count(data.value?.implement),
+      finished: count(data.value?.finished),
+    })),
+    tab: computed(() => choice.tab),
+    order: computed(() => choice.order),
+    query: computed(() => choice.query),
+  }) as TaskMonitorState
+
+  function setQuery(text: string): void {
+    choice.query = text
   }
 
   function selectTab(tab: TaskTab): void {
-    state.tab = tab
-    void load()
+    choice.tab = tab
+    void reload()
   }
 
   async function chooseOrder(): Promise<void> {
@@ -60,18 +63,13 @@ export function useTaskMonitor() {
     }
     const picked = TASK_ORDERS[tapIndex]
     if (!picked) return
-    state.order = picked.order
-    void load()
-  }
-
-  function pullDown(): void {
-    stopPullDownRefresh()
-    void load()
+    choice.order = picked.order
+    void reload()
   }
 
   function open(route: string, task: TaskRecord): void {
     void navigateTo(itemUrl(route, task))
   }
 
-  return { state, load, selectTab, chooseOrder, pullDown, open }
+  return { state, setQuery, search: reload, selectTab, chooseOrder, open }
 }
