@@ -114,6 +114,7 @@ describe('staff task road', () => {
     await moved.click()
     await waitRoute(page, 'pages/Responsible/TaskDetail/TaskDetail')
     await expect.poll(() => shown().textContent()).toContain(`服务时间${ymd(today)}`)
+    await expect.poll(() => toast().count()).toBe(0)
     await page.screenshot({ path: join(SHOTS, 'task-detail.png') })
     await shown().getByRole('button', { name: '进入服务详情' }).click()
     await waitRoute(page, 'pages/common/Business/Business')
