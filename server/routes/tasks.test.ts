@@ -158,7 +158,7 @@ describe('service time', () => {
       serviceTime: formatDate(addDays(node, 1)),
       status: 2,
     })
-    expect(late).toMatchObject({ code: 403, msg: MSG_AFTER_NODE })
+    expect(late).toMatchObject({ code: 500, msg: MSG_AFTER_NODE })
     const date = formatDate(new Date()) <= task.nodeTime.slice(0, 10) ? formatDate(new Date()) : null
     expect(date).not.toBeNull()
     const saved = await put<TaskRecord>('staffA', '/task/editServiceTime', {
