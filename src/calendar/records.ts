@@ -1,22 +1,10 @@
-import type { TaskRecord } from '@/tasks/records'
+// Calendar records as they travel (the contract's), and the grid the page builds from them.
+import type { CalendarTask } from '@contract/records'
+
+export type { CalendarReply } from '@contract/records'
 
 /** One entry of the task calendar: a task placed under a day. */
-export interface CalendarEntry extends TaskRecord {
-  /** "YYYY-MM-DD": the day it stands under. */
-  usefulTime?: string
-  /** 1 service-date entry, 2 time-warning entry. */
-  timeType?: number | string
-}
-
-/** The `data` of GET /system/user/getTaskCalendar. */
-export interface CalendarReply {
-  list?: CalendarEntry[]
-  serviceTimeCount?: number
-  noApplyCount?: number
-  noSignCount?: number
-  timeWarnCount?: number
-  noTimeCount?: number
-}
+export type CalendarEntry = CalendarTask
 
 /** One day cell of the month grid. */
 export interface MonthCell {
