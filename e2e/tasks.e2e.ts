@@ -14,6 +14,7 @@ import {
   waitRoute,
   type TestServer,
 } from './harness'
+import { expectNoAxeFindings } from './a11y'
 
 const SHOTS = join(resolve(import.meta.dirname, '..'), 'test-results')
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -86,6 +87,7 @@ describe('staff task road', () => {
     await card.click()
     await waitRoute(page, 'pages/Responsible/TaskServiceInfo/TaskServiceInfo')
     await expect.poll(() => shown().textContent()).toContain(`时间节点${node}`)
+    await expectNoAxeFindings(page, 'service time')
 
     await shown().getByRole('button', { name: '服务设定时间' }).click()
     const late = ymd(addDays(new Date(`${node}T00:00:00`), 1))
@@ -116,6 +118,7 @@ describe('staff task road', () => {
     await expect.poll(() => shown().textContent()).toContain(`服务时间${ymd(today)}`)
     await expect.poll(() => toast().count()).toBe(0)
     await page.screenshot({ path: join(SHOTS, 'task-detail.png') })
+    await expectNoAxeFindings(page, 'task-detail')
     await shown().getByRole('button', { name: '进入服务详情' }).click()
     await waitRoute(page, 'pages/common/Business/Business')
     const query = await page.evaluate(() => location.hash + location.search)
@@ -135,6 +138,7 @@ describe('staff task road', () => {
     await expect.poll(() => dayCard.count()).toBe(1)
     await expect.poll(() => dayCard.textContent()).toContain(`服务时间${ymd(today)}`)
     await page.screenshot({ path: join(SHOTS, 'calendar-day.png') })
+    await expectNoAxeFindings(page, 'calendar-day')
 
     await shown().getByRole('tab', { name: '周' }).click()
     await shown()
@@ -146,6 +150,7 @@ describe('staff task road', () => {
       .poll(() => shown().locator('.week-line').textContent())
       .toContain(ymd(addDays(today, -today.getDay())))
     await page.screenshot({ path: join(SHOTS, 'calendar-week.png') })
+    await expectNoAxeFindings(page, 'calendar-week')
 
     await shown().getByRole('tab', { name: '月' }).click()
     const monthCard = shown()
@@ -153,5 +158,6 @@ describe('staff task road', () => {
       .filter({ hasText: `服务时间${ymd(today)}` })
     await expect.poll(() => monthCard.count()).toBe(1)
     await page.screenshot({ path: join(SHOTS, 'calendar-month.png') })
+    await expectNoAxeFindings(page, 'calendar-month')
   })
 })

@@ -115,9 +115,9 @@ export const FILTERS: readonly {
   color: string
 }[] = [
   { filter: 1, caption: '服务时间', count: 'serviceTimeCount', color: '#8F5C3D' },
-  { filter: 2, caption: '待实施', count: 'noApplyCount', color: '#0498c1' },
-  { filter: 3, caption: '待签字', count: 'noSignCount', color: '#209272' },
-  { filter: 4, caption: '时间预警', count: 'timeWarnCount', color: '#e0433b' },
+  { filter: 2, caption: '待实施', count: 'noApplyCount', color: '#03708f' },
+  { filter: 3, caption: '待签字', count: 'noSignCount', color: '#17684f' },
+  { filter: 4, caption: '时间预警', count: 'timeWarnCount', color: '#b3261e' },
 ]
 
 /** The entries a count circle shows, in their order. */
