@@ -59,7 +59,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.editSeatType,
     { schema: { querystring: EditTableQuery, body: EmptyBody }, config: { access: weddingIn('query') } },
     async (request) => {
-      const { changeNum } = request.query as { changeNum: number }
+      const { changeNum } = request.query
       const id = request.weddingId
       db.transaction(() => rebuildTables(db, id, changeNum))()
       return ok({ data: loadOrCreatePlan(db, id) })
@@ -99,7 +99,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.recommendQuestion,
     { schema: { querystring: QuestionTypeQuery }, config: { access: COUPLE } },
     async (request) => {
-      const { type } = request.query as { type?: string }
+      const { type } = request.query
       // Without a type each call is another batch ("换一批"); a type lists its questions in order.
       const data = type ? listQuestions(db, type) : pickBatch(listQuestions(db, null), BATCH_SIZE)
       return ok({ data })
@@ -111,7 +111,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.recommendAsk,
     { schema: { querystring: AskQuery }, config: { access: COUPLE } },
     async (request) => {
-      const { question } = request.query as { question: string }
+      const { question } = request.query
       return ok({ msg: answerFor(question, faqEntries(db)) })
     },
   )
