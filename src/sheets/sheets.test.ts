@@ -9,13 +9,15 @@ import { BASE_URL } from '@/settings'
 import { SHEET_PAGES } from './catalogue'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
-const picked = vi.hoisted(() => ({ paths: [] as string[] }))
+// The picker offers `paths` (none: it was closed), once `gate` has opened.
+const picked = vi.hoisted(() => ({ paths: [] as string[], gate: null as Promise<void> | null }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  chooseImage: () =>
-    picked.paths.length
-      ? Promise.resolve({ tempFilePaths: picked.paths })
-      : Promise.reject(new Error('cancel')),
+  chooseImage: async () => {
+    await picked.gate
+    if (!picked.paths.length) throw new Error('cancel')
+    return { tempFilePaths: picked.paths }
+  },
 }))
 
 const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
@@ -70,6 +72,7 @@ beforeEach(() => {
   stored = {}
   saveReply = 'ok'
   picked.paths = []
+  picked.gate = null
   uploadNo = 0
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 12)
@@ -365,6 +368,39 @@ describe('pictures', () => {
       { path: '/upload/2026/12/24/p1.png' },
       { path: '/upload/2026/12/24/p2.png' },
     ])
+  })
+
+  it.each([
+    ['weddingconfirm', 'weddingConfirmPicList'],
+    ['weddingflower', 'handflowerPic'],
+  ] as const)('%s: coming back from the camera keeps the entries and the new picture', async (key, field) => {
+    const { wrapper, show } = await open(key)
+    await type(wrapper, 'couple', '未保存的名字')
+    let back!: () => void
+    picked.gate = new Promise<void>((r) => (back = r))
+    picked.paths = ['blob:camera']
+    await row(wrapper, field).find('[aria-label^="添加"]').trigger('click')
+    // The camera put the app in the background; its return shows the page again.
+    show()
+    back()
+    await settle()
+    expect(loads(key)).toHaveLength(1)
+    expect((row(wrapper, 'couple').find('input').element as HTMLInputElement).value).toBe('未保存的名字')
+    expect(row(wrapper, field).findAll('img')).toHaveLength(1)
+    // A real return to the page loads it again.
+    show()
+    await settle()
+    expect(loads(key)).toHaveLength(2)
+  })
+
+  it('a picker that never answers holds back one reload only', async () => {
+    const { wrapper, show } = await open('weddingconfirm')
+    picked.gate = new Promise<void>(() => undefined)
+    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="添加"]').trigger('click')
+    show()
+    show()
+    await settle()
+    expect(loads('weddingconfirm')).toHaveLength(2)
   })
 
   it('an upload the backend refuses adds nothing and says why', async () => {
