@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { hashPasswordSync } from '../security/passwords.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
+import { seedNoticeStory } from './seedNotices.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
@@ -319,4 +320,5 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     'INSERT INTO questions (type, question, answer, sort_order) VALUES (?, ?, ?, ?)',
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
+  seedNoticeStory(db, now)
 }

@@ -1,12 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth.js'
 import fileRoutes from './files.js'
+import noticeRoutes from './notices.js'
 import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
 import stageRoutes from './stages.js'
+import supplierRoutes from './supplier.js'
 
 /**
  * Route modules of the API, registered in this order behind the session check. A route that
  * must answer without a session sets `config: { public: true }`.
  */
-export const routes: FastifyPluginAsync[] = [authRoutes, stageRoutes, sheetRoutes, previewRoutes, fileRoutes]
+export const routes: FastifyPluginAsync[] = [
+  authRoutes,
+  stageRoutes,
+  sheetRoutes,
+  previewRoutes,
+  fileRoutes,
+  noticeRoutes,
+  supplierRoutes,
+]

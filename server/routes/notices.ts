@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Static } from 'typebox'
+import { AppError, ok } from '../envelope.js'
+import { deleteNotice, listNotices, markRead, replyToNotice } from '../notices/repository.js'
+import {
+  NoticeBody,
+  NoticeEditBody,
+  NoticeIdQuery,
+  NoticeListQuery,
+  NoticeReplyBody,
+  NoticeReplyQuery,
+  REPLY_MAX,
+} from '../schemas/notices.js'
+import '../services.js'
+
+/** A "YYYY-MM-DD" that names a day of the calendar (no 02-30). */
+function realDay(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number)
+  const date = new Date(y, m - 1, d)
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
+}
+
+function dayRange(q: Static<typeof NoticeListQuery>): { starttime?: string; endtime?: string } {
+  const starttime = q.starttime || undefined
+  const endtime = q.endtime || undefined
+  for (const day of [starttime, endtime]) {
+    if (day !== undefined && !realDay(day)) throw new AppError(`日期不正确: ${day}`)
+  }
+  if (starttime && endtime && starttime > endtime) throw new AppError('开始日期不能晚于结束日期')
+  return { starttime, endtime }
+}
+
+/** The text of a reply, from the path's query or, failing that, the body; both must agree when both come. */
+function replyText(query: Static<typeof NoticeReplyQuery>, body: Static<typeof NoticeReplyBody> | undefined) {
+  if (body?.noticeId !== undefined && String(body.noticeId) !== query.noticeId) {
+    throw new AppError('参数错误: noticeId')
+  }
+  if (query.reply !== undefined && body?.reply !== undefined && query.reply !== body.reply) {
+    throw new AppError('参数错误: reply')
+  }
+  const text = (query.reply ?? body?.reply ?? '').trim()
+  if (!text) throw new AppError('请填写回执')
+  if ([...text].length > REPLY_MAX) throw new AppError(`回执内容不能超过${REPLY_MAX}字`)
+  return text
+}
+
+/** Notices of the signed-in user, whatever the role: each user sees, marks, answers and deletes only its own. */
+const noticeRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get<{ Querystring: Static<typeof NoticeListQuery> }>(
+    '/notice/getMyNotice',
+    { schema: { querystring: NoticeListQuery } },
+    async (request) => {
+      const { query } = request.query
+      return ok({ data: listNotices(db, request.user.userId, { query, ...dayRange(request.query) }) })
+    },
+  )
+
+  app.post<{ Querystring: Static<typeof NoticeIdQuery>; Body: Static<typeof NoticeBody> }>(
+    '/notice/read',
+    { schema: { querystring: NoticeIdQuery, body: NoticeBody }, bodyLimit: 16 * 1024 },
+    async (request) => {
+      markRead(db, request.user.userId, Number(request.query.noticeId))
+      return ok()
+    },
+  )
+
+  app.post<{ Querystring: Static<typeof NoticeReplyQuery>; Body: Static<typeof NoticeReplyBody> }>(
+    '/notice/reply',
+    { schema: { querystring: NoticeReplyQuery, body: NoticeReplyBody }, bodyLimit: 16 * 1024 },
+    async (request) => {
+      const text = replyText(request.query, request.body)
+      return ok({ data: replyToNotice(db, request.user.userId, Number(request.query.noticeId), text) })
+    },
+  )
+
+  // The page sends the whole record back; the only change it can ask for is the deletion.
+  app.put<{ Body: Static<typeof NoticeEditBody> }>(
+    '/notice/edit',
+    { schema: { body: NoticeEditBody }, bodyLimit: 16 * 1024 },
+    async (request) => {
+      deleteNotice(db, request.user.userId, Number(request.body.id))
+      return ok()
+    },
+  )
+}
+
+export default noticeRoutes

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Static } from 'typebox'
+import { AppError, ok } from '../envelope.js'
+import { requireRole } from '../plugins/auth.js'
+import { EditUserBody } from '../schemas/users.js'
+import '../services.js'
+import { setOwnAvatar, supplierProfile } from '../users/profile.js'
+
+/** The supplier's profile page, and the avatar change any signed-in user makes for itself. */
+const supplierRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/system/user/supplierInfo', async (request) => {
+    requireRole(request.user, 5)
+    return ok({ data: supplierProfile(db, request.user.userId) })
+  })
+
+  app.put<{ Body: Static<typeof EditUserBody> }>(
+    '/system/user/editUser',
+    { schema: { body: EditUserBody }, bodyLimit: 4 * 1024 },
+    async (request) => {
+      if (Number(request.body.userId) !== request.user.userId) throw new AppError('只能修改自己的头像')
+      return ok({ data: { avatar: setOwnAvatar(db, request.user.userId, request.body.avatar) } })
+    },
+  )
+}
+
+export default supplierRoutes
