@@ -136,7 +136,7 @@ export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
  */
 export function ownNotice(db: Db, userId: number, noticeId: number): NoticeRecord {
   const row = stmt(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`).get(noticeId) as Row | undefined
-  if (!row || row.user_id !== userId) throw new AppError(NOT_YOUR_NOTICE)
+  if (!row || row.user_id !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
   return toRecord(row)
 }
 

@@ -179,7 +179,7 @@ describe('marking, replying and deleting', () => {
       noticeId: hosts.id,
       reply: 'mine',
     })
-    expect(body).toMatchObject({ code: 500, msg: '该通知不存在或不属于当前账号' })
+    expect(body).toMatchObject({ code: 403, msg: '该通知不存在或不属于当前账号' })
     expect(row(hosts.id)).toMatchObject({ reply_status: 0, reply: '' })
     expect(w.db.prepare('SELECT status, reply FROM tasks WHERE id = ?').get(hosts.taskId)).toEqual(before)
   })

@@ -84,14 +84,14 @@ describe('PUT /system/user/editUser', () => {
   ])('refuses a picture that %s', async (_name, picture) => {
     const fileName = await picture()
     const body = await editUser(makeup, { avatar: fileName, userId: userId(demoUser(5, 0).phone) })
-    expect(body).toMatchObject({ code: 500, msg: '头像图片不存在或不是当前账号上传的,请重新上传' })
+    expect(body).toMatchObject({ code: 403, msg: '头像图片不存在或不是当前账号上传的,请重新上传' })
     expect(avatarOf(demoUser(5, 0).phone)).toBe('')
   })
 
   it('refuses to change another user’s avatar, even to one’s own picture', async () => {
     const fileName = await commonUpload(makeup)
     const body = await editUser(makeup, { avatar: fileName, userId: userId(demoUser(5, 1).phone) })
-    expect(body).toMatchObject({ code: 500, msg: '只能修改自己的头像' })
+    expect(body).toMatchObject({ code: 403, msg: '只能修改自己的头像' })
     expect(avatarOf(demoUser(5, 1).phone)).toBe('')
   })
 

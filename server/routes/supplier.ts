@@ -19,7 +19,7 @@ const supplierRoutes: FastifyPluginAsync = async (app) => {
     '/system/user/editUser',
     { schema: { body: EditUserBody }, bodyLimit: 4 * 1024 },
     async (request) => {
-      if (Number(request.body.userId) !== request.user.userId) throw new AppError('只能修改自己的头像')
+      if (Number(request.body.userId) !== request.user.userId) throw new AppError('只能修改自己的头像', 403)
       return ok({ data: { avatar: setOwnAvatar(db, request.user.userId, request.body.avatar) } })
     },
   )

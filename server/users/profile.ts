@@ -40,7 +40,7 @@ export function setOwnAvatar(db: Db, userId: number, fileName: string): string {
   const file = stmt(db, "SELECT owner_user_id FROM files WHERE stored_name = ? AND kind = 'upload'").get(
     stored,
   ) as { owner_user_id: number | null } | undefined
-  if (!file || file.owner_user_id !== userId) throw new AppError(NOT_YOUR_FILE)
+  if (!file || file.owner_user_id !== userId) throw new AppError(NOT_YOUR_FILE, 403)
   const avatar = `/profile${stored}`
   stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
   return avatar
