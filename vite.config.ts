@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 
 // Settings of the build come from environment variables of the same names.
 const SETTING_NAMES = [
@@ -54,9 +55,38 @@ const vantStyles: Plugin = {
   },
 }
 
+// Vant's icon font comes inline as a data: URL with a CDN fallback. The pages load fonts from their own
+// origin only, so the build ships it as a file of its own (cached like every other asset) and drops the CDN.
+const iconFontCss = join(vantDir, 'icon', 'index.css')
+const iconFontFile = fileURLToPath(
+  new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url),
+)
+const vantIconFont: Plugin = {
+  name: 'vant-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.split('?', 1)[0] !== iconFontCss) return null
+    const found =
+      /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/.exec(
+        code,
+      )
+    if (!found)
+      throw new Error(
+        'vant-icon-font: the icon font is no longer where it was; look at vant/es/icon/index.css',
+      )
+    const bytes = Buffer.from(found[1], 'base64')
+    if (!existsSync(iconFontFile) || !readFileSync(iconFontFile).equals(bytes)) {
+      mkdirSync(dirname(iconFontFile), { recursive: true })
+      writeFileSync(iconFontFile, bytes)
+    }
+    const url = relative(dirname(iconFontCss), iconFontFile).split('\\').join('/')
+    return { code: code.replace(found[0], `src:url(${url}) format("woff2")`), map: null }
+  },
+}
+
 export default defineConfig({
   // Tests render without style sheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles],
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
   css: { postcss: { plugins: [rpxPlugin] } },

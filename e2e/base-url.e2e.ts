@@ -26,7 +26,8 @@ beforeAll(async () => {
     { cwd: root, env: { ...buildEnv(), BASE_URL: OTHER_BACKEND }, encoding: 'utf8' },
   )
   if (built.status !== 0) throw new Error(built.stderr)
-  server = await startServer({ CLIENT_DIR: outDir })
+  // The server is told the same address, so that its pages' policy lets them connect there.
+  server = await startServer({ CLIENT_DIR: outDir, BASE_URL: OTHER_BACKEND })
   browser = await launchBrowser()
 }, 120000)
 afterAll(async () => {

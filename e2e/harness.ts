@@ -225,3 +225,29 @@ export async function toastText(page: Page): Promise<string> {
   await t.waitFor({ state: 'visible' })
   return (await t.innerText()).trim()
 }
+
+export interface CspViolation {
+  directive: string
+  blocked: string
+  source: string
+}
+
+/**
+ * Collects every Content-Security-Policy violation reported in any page or frame of the context, as the
+ * browser reports it to the page (the `securitypolicyviolation` event).
+ */
+export async function watchCsp(context: BrowserContext): Promise<CspViolation[]> {
+  const seen: CspViolation[] = []
+  await context.exposeBinding('__clyCspViolation', (_source, v: CspViolation) => void seen.push(v))
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __clyCspViolation: (v: unknown) => void }).__clyCspViolation
+    document.addEventListener('securitypolicyviolation', (e) =>
+      report({
+        directive: e.effectiveDirective,
+        blocked: e.blockedURI,
+        source: `${e.sourceFile}:${e.lineNumber}`,
+      }),
+    )
+  })
+  return seen
+}

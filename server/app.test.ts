@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SLOW_REQUEST_MS } from './app.js'
 import type { LogLevel } from './config.js'
 import { AppError } from './envelope.js'
+import { multipart, TINY_PNG } from './files/testing.js'
 import {
   addUser,
   bearer,
@@ -183,6 +184,33 @@ describe('logging', () => {
     }
     // The code as a number of its own: six digits inside a longer number (a time stamp) are not it.
     expect(log).not.toMatch(new RegExp(`(?<![\\d.])${smsCode}(?![\\d.])`))
+  })
+  it('writes neither the session token nor the upload token while pictures are uploaded at trace', async () => {
+    const uploadToken = 'upload-token-9f4e2c71b05d'
+    const lines: string[] = []
+    const dataDir = mkdtempSync(join(tmpdir(), 'log-upload-'))
+    app = buildTestApp(
+      { logLevel: 'trace', uploadToken, dataDir },
+      { logStream: { write: (line) => void lines.push(line) } },
+    )
+    const token = await signIn(app, demoUser(6).phone)
+    const form = () => multipart([{ name: 'file', value: TINY_PNG, filename: 'sign.png' }])
+    const post = (url: string, secret: string) => {
+      const { payload, headers } = form()
+      return app.inject({ method: 'POST', url, payload, headers: { ...headers, ...bearer(secret) } })
+    }
+    try {
+      expect((await post('/common/uploadFile', token)).json().code).toBe(200)
+      expect((await post('/common/upload', uploadToken)).json().code).toBe(200)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+
+    const log = lines.join('')
+    // The multipart plugin's own trace line is there, its headers masked.
+    expect(log).toContain('Providing options to busboy')
+    expect(log).toContain('[redacted]')
+    for (const secret of [token, uploadToken]) expect(log).not.toContain(secret)
   })
 })
 

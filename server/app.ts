@@ -12,7 +12,9 @@ import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
 import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
+import { loggerOptions } from './logging.js'
 import { installAuth } from './plugins/auth.js'
+import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
 import { loadOrCreateRsaKeys } from './security/rsa.js'
@@ -81,11 +83,6 @@ function warnIfOthersCanRead(app: FastifyInstance, paths: string[]): void {
   }
 }
 
-/** Only method and path: query strings can carry codes and passwords, so they never reach a log. */
-function requestForLog(req: { method: string; url: string }): { method: string; path: string } {
-  return { method: req.method, path: req.url.split('?', 1)[0] }
-}
-
 export function buildApp(config: AppConfig, options: BuildOptions = {}): FastifyInstance {
   const inMemory = config.dbFile === ':memory:'
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
@@ -93,26 +90,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: {
-        // Bodies and queries are never logged; these catch a stray object holding one of them.
-        paths: [
-          'req.headers.authorization',
-          'headers.authorization',
-          '*.password',
-          '*.token',
-          'body.code',
-          'query.code',
-        ],
-        censor: '[redacted]',
-      },
-      serializers: {
-        req: requestForLog,
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
-    },
+    logger: loggerOptions(config, options.logStream),
   })
 
   const db = openDb(config.dbFile)
@@ -151,6 +129,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail('服务器内部错误,请稍后再试'))
   })
+
+  installSecurityHeaders(app, config)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 

@@ -15,6 +15,8 @@ export interface AppConfig {
   smsDemoCode: string | null
   smsGatewayUrl: string | null
   uploadToken: string | null
+  /** Origin of the backend the client was built for (its BASE_URL), when that is set. */
+  backendOrigin: string | null
   logLevel: LogLevel
   /** Password of the demo accounts at first seeding; a random one is made when unset. */
   demoPassword: string | null
@@ -66,6 +68,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
 
   const uploadToken = read('UPLOAD_TOKEN') ?? null
 
+  // The client's build setting of the same name: the pages served here may talk to that backend.
+  const baseUrl = read('BASE_URL') ?? null
+  if (baseUrl !== null && !isHttpUrl(baseUrl)) {
+    problems.push('BASE_URL 必须是 http:// 或 https:// 开头的完整地址')
+  }
+
   const demoPassword = read('DEMO_PASSWORD') ?? null
   if (demoPassword !== null && demoPassword.length < 8) problems.push('DEMO_PASSWORD 至少需要 8 个字符')
 
@@ -84,6 +92,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
     smsDemoCode,
     smsGatewayUrl,
     uploadToken,
+    backendOrigin: baseUrl === null ? null : new URL(baseUrl).origin,
     logLevel: logLevel as LogLevel,
     demoPassword,
     dbFile: join(dataDir, 'app.db'),

@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashPasswordSync } from '../security/passwords.js'
+import { issueWeddingTasks } from '../tasks/repository.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
 import { seedNoticeStory } from './seedNotices.js'
+import { seedTaskDemo } from './seedTasks.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
@@ -197,12 +199,6 @@ function insertDemoData(db: Db, password: string, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertStaff = stmt(db, 'INSERT INTO wedding_staff (wedding_id, user_id, duty) VALUES (?, ?, ?)')
-  const insertTask = stmt(
-    db,
-    `INSERT INTO tasks (wedding_id, type, assignee_id, title, status, isalarm, node_time, service_time,
-       from_time, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?)`,
-  )
   const insertItem = stmt(
     db,
     'INSERT INTO progress_items (wedding_id, type, status, node_time, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -243,42 +239,15 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     insertStaff.run(weddingId, id(w.responsible), '负责人')
     if (w.assisting) insertStaff.run(weddingId, id(w.assisting), '协助')
 
-    // Stages spread evenly over the time left; the first already has its service date.
-    const step = Math.floor((w.daysAhead - 7) / STAGE_NAMES.length)
-    const taskIds: number[] = []
-    STAGE_NAMES.forEach((name, i) => {
-      const type = i + 1
-      const nodeTime = formatDate(addDays(now, step * type))
-      const first = type === 1
-      const taskId = Number(
-        insertTask.run(
-          weddingId,
-          type,
-          id(w.responsible),
-          `${couple} ${name}服务`,
-          first ? '2' : '1',
-          nodeTime,
-          first ? formatDate(addDays(now, 3)) : '',
-          created,
-          created,
-          created,
-        ).lastInsertRowid,
-      )
-      taskIds.push(taskId)
-    })
-    const supplierTasks: [DemoUser, number][] = [
-      [MAKEUP, 3],
-      [HOST, 4],
-    ]
-    for (const [supplier, type] of supplierTasks) {
-      const nodeTime = formatDate(addDays(now, step * type))
-      const title = `${couple} ${STAGE_NAMES[type - 1]}服务`
-      const taskId = Number(
-        insertTask.run(weddingId, type, id(supplier), title, '1', nodeTime, '', created, created, created)
-          .lastInsertRowid,
-      )
+    // Tasks come from the wedding day; the first stage is already agreed for its time node.
+    const issued = issueWeddingTasks(db, weddingId, { makeup: id(MAKEUP), host: id(HOST), now })
+    const taskIds = [...issued.staff.values()]
+    stmt(db, "UPDATE tasks SET status = '2', service_time = substr(node_time, 1, 10) WHERE id = ?").run(
+      taskIds[0],
+    )
+    for (const [type, taskId] of issued.suppliers) {
       insertNotice.run(
-        id(supplier),
+        id(type === 3 ? MAKEUP : HOST),
         weddingId,
         taskId,
         `${STAGE_NAMES[type - 1]}任务通知`,
@@ -320,5 +289,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     'INSERT INTO questions (type, question, answer, sort_order) VALUES (?, ?, ?, ?)',
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
+
+  seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
   seedNoticeStory(db, now)
 }

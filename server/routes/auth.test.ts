@@ -48,8 +48,11 @@ async function passwordLogin(
   return res.json() as { code: number; msg: string; token?: string }
 }
 
-async function requestCode(app: FastifyInstance, phone: string) {
-  return (await app.inject({ url: `/smsCaptcha?phoneNum=${phone}` })).json() as { code: number; msg: string }
+async function requestCode(app: FastifyInstance, phone: string, remoteAddress?: string) {
+  return (await app.inject({ url: `/smsCaptcha?phoneNum=${phone}`, remoteAddress })).json() as {
+    code: number
+    msg: string
+  }
 }
 
 async function phoneLogin(app: FastifyInstance, phone: string, code: string, remoteAddress?: string) {
@@ -228,7 +231,6 @@ describe('SMS code', () => {
     ['a phone with a second digit 2', '12345678901', '请填写正确的手机号'],
     ['ten digits', '1371234567', '请填写正确的手机号'],
     ['no phone at all', '', '请填写正确的手机号'],
-    ['a phone nobody has', '13800009999', '该手机号未注册'],
   ])('answers %s with a clear message and sends nothing', async (_case, phone, msg) => {
     expect(await requestCode(app, phone)).toEqual({ code: 500, msg, data: null })
     expect(sms.sent).toEqual([])
@@ -254,6 +256,58 @@ describe('SMS code', () => {
     expect((await requestCode(demoOnly, PHONE)).msg).toBe('短信服务未配置')
     expect((await requestCode(demoOnly, demoUser(6).phone)).code).toBe(200)
     await demoOnly.close()
+  })
+})
+
+describe('SMS code for a phone without an account', () => {
+  const UNKNOWN = '13800009999'
+  beforeEach(() => {
+    addUser(app, { roleId: 4, nickName: '测试员工', phone: PHONE })
+  })
+
+  it('gets the very answers a phone with an account gets, and no SMS', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const answers = async (phone: string) => {
+      const first = await requestCode(app, phone)
+      vi.setSystemTime(Date.now() + 30_000)
+      const again = await requestCode(app, phone)
+      vi.setSystemTime(Date.now() + 31_000)
+      return [first, again, await requestCode(app, phone)]
+    }
+    const known = await answers(PHONE)
+    expect(known).toEqual([
+      { code: 200, msg: '发送成功', data: null },
+      { code: 500, msg: '验证码已发送,请60秒后再试', data: null },
+      { code: 200, msg: '发送成功', data: null },
+    ])
+    expect(await answers(UNKNOWN)).toEqual(known)
+    expect(sms.sent.map((s) => s.phone)).toEqual([PHONE, PHONE])
+  })
+
+  it('counts toward the limit of its address, as every ask does', async () => {
+    const asks = [...Array.from({ length: 25 }, (_, i) => `1380000${String(i).padStart(4, '0')}`), 'abc', '']
+    for (const phone of asks) await requestCode(app, phone, '10.2.0.1')
+    for (let i = 0; i < 3; i++) await requestCode(app, demoUser(6).phone, '10.2.0.1')
+    expect(await requestCode(app, PHONE, '10.2.0.1')).toEqual({
+      code: 500,
+      msg: '获取验证码过于频繁,请稍后再试',
+      data: null,
+    })
+    expect(sms.sent).toEqual([])
+    expect((await requestCode(app, PHONE, '10.2.0.2')).code).toBe(200)
+  })
+
+  it('is still told apart at sign-in, where wrong tries lock the address', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(await phoneLogin(app, `1380000${String(i).padStart(4, '0')}`, '123456', '10.3.0.1')).toEqual({
+        code: 340,
+        msg: '该用户不存在',
+        data: null,
+      })
+    }
+    await requestCode(app, PHONE, '10.3.0.2')
+    expect(await phoneLogin(app, PHONE, sms.lastCode, '10.3.0.1')).toMatchObject({ code: 500, msg: TOO_MANY })
+    expect((await phoneLogin(app, PHONE, sms.lastCode, '10.3.0.3')).code).toBe(200)
   })
 })
 
@@ -293,10 +347,10 @@ describe('/getInfo', () => {
   it.each([
     ['first couple', demoUser(6, 0), [1]],
     ['second couple', demoUser(6, 1), [2]],
-    ['staff responsible for 1 and assisting 2', demoUser(4, 0), [1, 2]],
+    ['staff responsible for 1, 3-5 and assisting 2', demoUser(4, 0), [1, 2, 3, 4, 5]],
     ['staff responsible for 2', demoUser(4, 1), [2]],
-    ['make-up artist', demoUser(5, 0), [1, 2]],
-    ['host', demoUser(5, 1), [1, 2]],
+    ['make-up artist', demoUser(5, 0), [1, 2, 3, 4, 5]],
+    ['host', demoUser(5, 1), [1, 2, 3, 4, 5]],
   ])('tells the %s who they are and their weddings', async (_case, account, weddingIds) => {
     const token = await signIn(app, account.phone)
     const body = (await app.inject({ url: '/getInfo', headers: bearer(token) })).json()

@@ -140,28 +140,31 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/smsCaptcha', { schema: { querystring: captchaQuery } }, async (request) => {
     const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
+    const now = Date.now()
+    // Every ask counts, whatever the phone, so that nobody can sweep numbers from one address.
+    const addressKey = `sms-address:${request.ip}`
+    if (attempts.count(addressKey, 60 * MINUTE, now) >= SENDS_PER_ADDRESS_HOUR) {
+      return fail('获取验证码过于频繁,请稍后再试')
+    }
+    attempts.add(addressKey, now)
     if (!PHONE.test(phone)) return fail('请填写正确的手机号')
     // Neither a gateway nor a demo code: no phone at all can get a code, so say that first.
     if (!sms && !config.smsDemoCode) return fail(SMS_NOT_CONFIGURED)
     const user = liveUserByPhone(db, phone)
-    if (!user) return fail('该手机号未注册')
     // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
-    if (user.is_demo) return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
+    if (user?.is_demo) return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
     if (!sms) return fail(SMS_NOT_CONFIGURED)
 
-    const now = Date.now()
+    // From here on a phone without an account is answered exactly as one with an account, limits included;
+    // it simply gets no SMS.
     const phoneKey = `sms-phone:${phone}`
-    const addressKey = `sms-address:${request.ip}`
     const last = attempts.last(phoneKey)
     if (last !== null && now - last < RESEND_GAP) return fail('验证码已发送,请60秒后再试')
     if (attempts.count(phoneKey, 60 * MINUTE, now) >= SENDS_PER_PHONE_HOUR) {
       return fail('该手机号获取验证码次数过多,请1小时后再试')
     }
-    if (attempts.count(addressKey, 60 * MINUTE, now) >= SENDS_PER_ADDRESS_HOUR) {
-      return fail('获取验证码过于频繁,请稍后再试')
-    }
     attempts.add(phoneKey, now)
-    attempts.add(addressKey, now)
+    if (!user) return ok({ msg: '发送成功' })
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')

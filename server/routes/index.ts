@@ -6,6 +6,7 @@ import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
 import stageRoutes from './stages.js'
 import supplierRoutes from './supplier.js'
+import taskRoutes from './tasks.js'
 
 /**
  * Route modules of the API, registered in this order behind the session check. A route that
@@ -17,6 +18,7 @@ export const routes: FastifyPluginAsync[] = [
   sheetRoutes,
   previewRoutes,
   fileRoutes,
+  taskRoutes,
   noticeRoutes,
   supplierRoutes,
 ]

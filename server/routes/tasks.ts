@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Static } from 'typebox'
+import { AppError, ok } from '../envelope.js'
+import { requireRole } from '../plugins/auth.js'
+import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
+import '../services.js'
+import {
+  findTask,
+  listMyTasks,
+  setReply,
+  setServiceTime,
+  taskCalendar,
+  taskGroup,
+} from '../tasks/repository.js'
+import { MSG_TASK_CLOSED, checkServiceTime, parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+
+const NOT_YOUR_TASK = '只能修改自己的任务'
+const MSG_SPAN = '时间范围不正确'
+// A month view is the longest span the client asks for; a little more is harmless.
+const SPAN_MAX_DAYS = 62
+
+/** Tasks of the signed-in staff member or supplier: lists, counts, service dates, replies and the calendar. */
+const taskRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/task/getMyTask', { schema: { querystring: MyTaskQuery } }, async (request) => {
+    requireRole(request.user, 4, 5)
+    const q = request.query as Static<typeof MyTaskQuery>
+    const list = listMyTasks(db, request.user.userId, {
+      timeType: q.timeType === 2 ? 2 : 1,
+      query: q.query ?? '',
+      status: q.status,
+    })
+    return ok({ data: list })
+  })
+
+  app.get('/task/getTaskGroup', async (request) => {
+    requireRole(request.user, 4, 5)
+    return ok({ data: taskGroup(db, request.user.userId) })
+  })
+
+  // Only the task's own staff member agrees its service date; the date is checked here as on the phone.
+  app.put('/task/editServiceTime', { schema: { body: ServiceTimeBody } }, async (request) => {
+    requireRole(request.user, 4)
+    const body = request.body as Static<typeof ServiceTimeBody>
+    const now = new Date()
+    return db.transaction(() => {
+      const task = findTask(db, Number(body.id), now)
+      if (!task || task.assigneeId !== request.user.userId) throw new AppError(NOT_YOUR_TASK, 403)
+      if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
+      const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
+      if (!check.ok) throw new AppError(check.msg)
+      setServiceTime(db, task.record.id, check.date, now)
+      return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
+    })()
+  })
+
+  // A supplier answers its own task again; nothing but the reply changes, whatever else the body holds.
+  app.put('/task/edit', { schema: { body: TaskEditBody } }, async (request) => {
+    requireRole(request.user, 5)
+    const body = request.body as Static<typeof TaskEditBody>
+    const task = findTask(db, Number(body.id))
+    if (!task || task.assigneeId !== request.user.userId) throw new AppError(NOT_YOUR_TASK, 403)
+    setReply(db, task.record.id, body.reply)
+    return ok({ data: findTask(db, task.record.id)?.record ?? null })
+  })
+
+  app.get('/system/user/getTaskCalendar', { schema: { querystring: CalendarQuery } }, async (request) => {
+    requireRole(request.user, 4, 5)
+    const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
+    const start = parseLocal(starttime)
+    const end = parseLocal(endtime)
+    if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {
+      throw new AppError(MSG_SPAN)
+    }
+    return ok({ data: taskCalendar(db, request.user.userId, starttime.slice(0, 10), endtime.slice(0, 10)) })
+  })
+}
+
+export default taskRoutes

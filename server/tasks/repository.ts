@@ -1,0 +1,311 @@
+import { stmt, type Db } from '../db/db.js'
+import { formatDateTime } from '../util/time.js'
+import {
+  SUPPLIER_STAGES,
+  alarmOf,
+  likePattern,
+  stageNodeTime,
+  statusesOfTab,
+  parseLocal,
+  type TaskStatus,
+} from './rules.js'
+
+const STAGE_NAMES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定'] as const
+
+interface TaskRow {
+  id: number
+  assignee_id: number
+  title: string
+  type: number
+  wedding_id: number
+  status: TaskStatus
+  node_time: string
+  service_time: string
+  reply: string
+  from_time: string
+  create_time: string
+  update_time: string
+  wedding_code: string
+  man: string
+  woman: string
+  wedding_time: string
+  banquet_hall: string
+  central_control: string
+  manager: string
+}
+
+/** One task as it travels; the client sends it back whole, so every field here is one it may see. */
+export interface TaskRecord {
+  id: number
+  title: string
+  type: number
+  weddingId: number
+  status: number
+  isalarm: 1 | 2
+  fromTime: string
+  createTime: string
+  updateTime: string
+  nodeTime: string
+  serviceTime: string
+  centralControl: string
+  manager: string
+  man: string
+  woman: string
+  weddingTime: string
+  banquetHall: string
+  weddingCode: string
+  reply: string
+}
+
+export interface CalendarEntry extends TaskRecord {
+  usefulTime: string
+  timeType: 1 | 2
+}
+
+const SELECT = `SELECT t.id, t.assignee_id, t.title, t.type, t.wedding_id, t.status, t.node_time, t.service_time,
+    t.reply, t.from_time, t.create_time, t.update_time, w.wedding_code, w.man, w.woman, w.wedding_time,
+    w.banquet_hall, w.central_control, COALESCE(m.nick_name, '') AS manager
+  FROM tasks t JOIN weddings w ON w.id = t.wedding_id LEFT JOIN users m ON m.id = w.responsible_user_id`
+
+function toRecord(row: TaskRow, now: Date): TaskRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    type: row.type,
+    weddingId: row.wedding_id,
+    status: Number(row.status),
+    isalarm: alarmOf(row.status, row.node_time, now),
+    fromTime: row.from_time,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    nodeTime: row.node_time,
+    serviceTime: row.service_time,
+    centralControl: row.central_control,
+    manager: row.manager,
+    man: row.man,
+    woman: row.woman,
+    weddingTime: row.wedding_time,
+    banquetHall: row.banquet_hall,
+    weddingCode: row.wedding_code,
+    reply: row.reply,
+  }
+}
+
+export interface TaskQuery {
+  /** 1: by time node, 2: newest issued first. */
+  timeType: 1 | 2
+  query: string
+  /** Tab status (1, 2 or 5); absent: every task. */
+  status?: number
+}
+
+export interface TaskList {
+  data: TaskRecord[]
+  bepading: number
+  implement: number
+  finished: number
+}
+
+// Search over the title, both names and the wedding code; an empty text matches everything.
+const MATCH = `t.assignee_id = @uid AND (@q = '' OR t.title LIKE @p ESCAPE '\\' OR w.man LIKE @p ESCAPE '\\'
+  OR w.woman LIKE @p ESCAPE '\\' OR w.wedding_code LIKE @p ESCAPE '\\')`
+const STATUS_FILTER = `(@all = 1 OR t.status IN (@s1, @s2))`
+const ORDER: Record<1 | 2, string> = {
+  1: `ORDER BY substr(t.node_time, 1, 10), t.id`,
+  2: `ORDER BY t.from_time DESC, t.id DESC`,
+}
+
+export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date()): TaskList {
+  const query = q.query.trim()
+  const statuses = statusesOfTab(q.status)
+  const params = {
+    uid: userId,
+    q: query,
+    p: likePattern(query),
+    all: statuses === null ? 1 : 0,
+    s1: statuses?.[0] ?? '',
+    s2: statuses?.[1] ?? statuses?.[0] ?? '',
+  }
+  const rows = stmt(db, `${SELECT} WHERE ${MATCH} AND ${STATUS_FILTER} ${ORDER[q.timeType]}`).all(
+    params,
+  ) as TaskRow[]
+  const counts = stmt(
+    db,
+    `SELECT COALESCE(SUM(t.status = '1'), 0) AS bepading, COALESCE(SUM(t.status IN ('2', '3')), 0) AS implement,
+       COALESCE(SUM(t.status = '5'), 0) AS finished
+     FROM tasks t JOIN weddings w ON w.id = t.wedding_id WHERE ${MATCH}`,
+  ).get({ uid: params.uid, q: params.q, p: params.p }) as Omit<TaskList, 'data'>
+  return { data: rows.map((r) => toRecord(r, now)), ...counts }
+}
+
+export function taskGroup(
+  db: Db,
+  userId: number,
+  now = new Date(),
+): { nowNum: number; finishedNum: number; warnNum: number } {
+  const rows = stmt(db, 'SELECT status, node_time FROM tasks WHERE assignee_id = ?').all(userId) as {
+    status: string
+    node_time: string
+  }[]
+  return {
+    nowNum: rows.filter((r) => r.status !== '5').length,
+    finishedNum: rows.filter((r) => r.status === '5').length,
+    warnNum: rows.filter((r) => alarmOf(r.status, r.node_time, now) === 1).length,
+  }
+}
+
+export interface OwnedTask {
+  record: TaskRecord
+  assigneeId: number
+  status: TaskStatus
+}
+
+export function findTask(db: Db, id: number, now = new Date()): OwnedTask | null {
+  const row = stmt(db, `${SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined
+  return row ? { record: toRecord(row, now), assigneeId: row.assignee_id, status: row.status } : null
+}
+
+export function setServiceTime(db: Db, id: number, date: string, now = new Date()): void {
+  stmt(db, `UPDATE tasks SET service_time = ?, status = '2', update_time = ? WHERE id = ?`).run(
+    date,
+    formatDateTime(now),
+    id,
+  )
+}
+
+export function setReply(db: Db, id: number, reply: string, now = new Date()): void {
+  stmt(db, 'UPDATE tasks SET reply = ?, update_time = ? WHERE id = ?').run(reply, formatDateTime(now), id)
+}
+
+/**
+ * Keeps the stored alarm flag current, for the readers that take it from the table (notices, the
+ * couple's progress); the task routes compute it afresh on every read anyway.
+ */
+export function refreshAlarms(db: Db, now = new Date()): void {
+  const rows = stmt(db, 'SELECT id, status, node_time, isalarm FROM tasks').all() as {
+    id: number
+    status: string
+    node_time: string
+    isalarm: number
+  }[]
+  const update = stmt(db, 'UPDATE tasks SET isalarm = ? WHERE id = ?')
+  for (const r of rows) {
+    const flag = alarmOf(r.status, r.node_time, now)
+    if (flag !== r.isalarm) update.run(flag, r.id)
+  }
+}
+
+export interface CalendarReply {
+  list: CalendarEntry[]
+  serviceTimeCount: number
+  noApplyCount: number
+  noSignCount: number
+  timeWarnCount: number
+  noTimeCount: number
+}
+
+/**
+ * The calendar of the days `from` to `to` ("YYYY-MM-DD", both included): a task stands under its
+ * service date (timeType 1) and, while its alarm is raised, also under its time node (timeType 2).
+ */
+export function taskCalendar(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+  now = new Date(),
+): CalendarReply {
+  const rows = stmt(
+    db,
+    `${SELECT} WHERE t.assignee_id = ? AND ((t.service_time BETWEEN ? AND ?) OR (substr(t.node_time, 1, 10) BETWEEN ? AND ?))
+     ORDER BY t.id`,
+  ).all(userId, from, to, from, to) as TaskRow[]
+  const list: CalendarEntry[] = []
+  let noTimeCount = 0
+  for (const row of rows) {
+    const record = toRecord(row, now)
+    const node = row.node_time.slice(0, 10)
+    const inSpan = (day: string): boolean => day >= from && day <= to
+    if (row.service_time !== '' && inSpan(row.service_time)) {
+      list.push({ ...record, usefulTime: row.service_time, timeType: 1 })
+    }
+    if (inSpan(node) && parseLocal(node)) {
+      if (record.isalarm === 1) list.push({ ...record, usefulTime: node, timeType: 2 })
+      if (row.status === '1') noTimeCount++
+    }
+  }
+  list.sort((a, b) => (a.usefulTime < b.usefulTime ? -1 : a.usefulTime > b.usefulTime ? 1 : a.id - b.id))
+  const service = list.filter((e) => e.timeType === 1)
+  return {
+    list,
+    serviceTimeCount: service.length,
+    noApplyCount: service.filter((e) => e.status === 2 && e.isalarm === 2).length,
+    noSignCount: service.filter((e) => e.status === 3 && e.isalarm === 2).length,
+    timeWarnCount: list.filter((e) => e.timeType === 2).length,
+    noTimeCount,
+  }
+}
+
+export interface IssueOptions {
+  /** Supplier user ids for the make-up (stage 3) and host (stage 4) tasks; default: the first live one of each kind. */
+  makeup?: number | null
+  host?: number | null
+  now?: Date
+}
+
+/**
+ * Issues the wedding's tasks: one per stage to its responsible staff member, and stages 3 and 4 also
+ * to the make-up and host suppliers, each with its time node counted back from the wedding day.
+ * A task that already exists for the stage and assignee is kept as it is. Returns the task ids by
+ * assignee kind and stage.
+ */
+export function issueWeddingTasks(
+  db: Db,
+  weddingId: number,
+  options: IssueOptions = {},
+): { staff: Map<number, number>; suppliers: Map<number, number> } {
+  const now = options.now ?? new Date()
+  const wedding = stmt(
+    db,
+    'SELECT id, man, woman, wedding_time, responsible_user_id FROM weddings WHERE id = ?',
+  ).get(weddingId) as
+    | { id: number; man: string; woman: string; wedding_time: string; responsible_user_id: number | null }
+    | undefined
+  if (!wedding) throw new Error(`no wedding ${weddingId}`)
+  const day = parseLocal(wedding.wedding_time)
+  if (!day) throw new Error(`wedding ${weddingId} has no wedding day`)
+  const supplierOf = (kind: 'makeup' | 'host'): number | null => {
+    const given = options[kind]
+    if (given !== undefined) return given
+    const row = stmt(
+      db,
+      'SELECT id FROM users WHERE role_id = 5 AND supplier_kind = ? AND deleted = 0 ORDER BY id LIMIT 1',
+    ).get(kind) as { id: number } | undefined
+    return row?.id ?? null
+  }
+  const at = formatDateTime(now)
+  const couple = `${wedding.woman}&${wedding.man}`
+  const insert = stmt(
+    db,
+    `INSERT INTO tasks (wedding_id, type, assignee_id, title, status, isalarm, node_time, from_time, create_time,
+       update_time) VALUES (?, ?, ?, ?, '1', 2, ?, ?, ?, ?)
+     ON CONFLICT (wedding_id, type, assignee_id) DO NOTHING`,
+  )
+  const find = stmt(db, 'SELECT id FROM tasks WHERE wedding_id = ? AND type = ? AND assignee_id = ?')
+  const issue = (stage: number, assignee: number): number => {
+    const title = `${couple} ${STAGE_NAMES[stage - 1]}服务`
+    insert.run(weddingId, stage, assignee, title, stageNodeTime(stage, day, now), at, at, at)
+    return (find.get(weddingId, stage, assignee) as { id: number }).id
+  }
+  const staff = new Map<number, number>()
+  const suppliers = new Map<number, number>()
+  db.transaction(() => {
+    for (let stage = 1; stage <= 7; stage++) {
+      if (wedding.responsible_user_id !== null) staff.set(stage, issue(stage, wedding.responsible_user_id))
+      const kind = SUPPLIER_STAGES[stage]
+      const supplier = kind ? supplierOf(kind) : null
+      if (supplier !== null) suppliers.set(stage, issue(stage, supplier))
+    }
+  })()
+  return { staff, suppliers }
+}
