@@ -1,5 +1,6 @@
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
+import { alarmOf } from '../tasks/rules.js'
 import { formatDateTime } from '../util/time.js'
 
 /** One notice as the list sends it: the notice, and for a task's notice the task's wedding fields. */
@@ -49,7 +50,7 @@ interface Row {
   wedding_id: number | null
   task_id: number | null
   type: number | null
-  isalarm: 1 | 2 | null
+  task_status: string | null
   node_time: string | null
   central_control: string | null
   manager: string | null
@@ -62,7 +63,7 @@ interface Row {
 
 const SELECT = `
   SELECT n.id, n.user_id, n.title, n.content, n.from_time, n.status, n.ishandle, n.reply_status, n.reply,
-         n.delete_status, n.wedding_id, n.task_id, t.type, t.isalarm, t.node_time,
+         n.delete_status, n.wedding_id, n.task_id, t.type, t.status AS task_status, t.node_time,
          w.central_control, staff.nick_name AS manager, w.man, w.woman, w.wedding_time, w.banquet_hall,
          w.wedding_code
   FROM notices n
@@ -70,14 +71,15 @@ const SELECT = `
   LEFT JOIN weddings w ON w.id = n.wedding_id
   LEFT JOIN users staff ON staff.id = w.responsible_user_id`
 
-function toRecord(r: Row): NoticeRecord {
+function toRecord(r: Row, now: Date): NoticeRecord {
   return {
     id: r.id,
     title: r.title,
     content: r.content,
     fromTime: r.from_time,
     status: r.status,
-    isalarm: r.isalarm ?? 2,
+    // The warning is the task's, worked out as the task list works it out.
+    isalarm: r.task_status === null ? 2 : alarmOf(r.task_status, r.node_time, now),
     nodeTime: r.node_time ?? '',
     centralControl: r.central_control ?? '',
     manager: r.manager ?? '',
@@ -103,7 +105,7 @@ function containing(text: string): string {
 }
 
 /** The receiver's notices that are not deleted, newest first. */
-export function listNotices(db: Db, userId: number, filter: NoticeFilter = {}): NoticeRecord[] {
+export function listNotices(db: Db, userId: number, filter: NoticeFilter = {}, now = new Date()): NoticeRecord[] {
   const where = ['n.user_id = @uid', 'n.delete_status = 0']
   const params: Record<string, unknown> = { uid: userId }
   const query = filter.query?.trim()
@@ -125,7 +127,7 @@ export function listNotices(db: Db, userId: number, filter: NoticeFilter = {}): 
   const rows = stmt(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY n.from_time DESC, n.id DESC`).all(
     params,
   ) as Row[]
-  return rows.map(toRecord)
+  return rows.map((r) => toRecord(r, now))
 }
 
 export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
@@ -137,7 +139,7 @@ export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
 export function ownNotice(db: Db, userId: number, noticeId: number): NoticeRecord {
   const row = stmt(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`).get(noticeId) as Row | undefined
   if (!row || row.user_id !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
-  return toRecord(row)
+  return toRecord(row, new Date())
 }
 
 export function markRead(db: Db, userId: number, noticeId: number): void {
