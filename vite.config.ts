@@ -37,20 +37,64 @@ const rpxPlugin = {
 // so a page carries only the CSS of the widgets it uses.
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+const ICON_CSS = '../../icon/index.css'
+// The icon font is 34 KB of base64. These widgets show a kit icon only through the props below (tick
+// boxes and radios get our inline tick); a module using none of those props goes without the font.
+const ICON_ONLY_BY_PROP = new Set([
+  'Button',
+  'Cell',
+  'CellGroup',
+  'Checkbox',
+  'CheckboxGroup',
+  'Dialog',
+  'Field',
+  'Form',
+  'List',
+  'Loading',
+  'Overlay',
+  'Popup',
+  'PullRefresh',
+  'Radio',
+  'RadioGroup',
+  'Skeleton',
+  'Sticky',
+  'SwipeCell',
+  'Tab',
+  'Tabs',
+])
+// Props in a component's template that make the kit draw an icon ("icon-size" and an #icon slot do not).
+const ICON_PROPS = /\s:?(icon|left-icon|right-icon|clearable|closeable|is-link)(?=[\s=/>])/
+function templateUsesIcons(id: string): boolean {
+  const file = id.split('?', 1)[0]
+  // Plain modules that set up kit widgets are not looked into: they keep the font.
+  if (!file.endsWith('.vue')) return true
+  const template = /<template>([\s\S]*)<\/template>/.exec(readFileSync(file, 'utf8'))?.[1] ?? ''
+  return ICON_PROPS.test(template)
+}
+function styleImports(name: string, withIcons: boolean): string[] {
+  const file = `${vantDir}${kebab(name)}/style/index.mjs`
+  if (!existsSync(file)) return []
+  if (withIcons) return [`import 'vant/es/${kebab(name)}/style/index.mjs';`]
+  return [...readFileSync(file, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)]
+    .map((m) => m[1])
+    .filter((css) => css !== ICON_CSS)
+    .map((css) => `import 'vant/es/${kebab(name)}/style/${css}';`)
+}
 const vantStyles: Plugin = {
   name: 'vant-styles',
   enforce: 'post',
   transform(code, id) {
     if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null
-    const styles = new Set<string>()
+    const names: string[] = []
     for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
       for (const part of m[1].split(',')) {
         const name = part.trim().split(/\s+as\s+/)[0]
-        if (/^[A-Z]/.test(name) && existsSync(`${vantDir}${kebab(name)}/style/index.mjs`)) {
-          styles.add(`import 'vant/es/${kebab(name)}/style/index.mjs';`)
-        }
+        if (/^[A-Z]/.test(name)) names.push(name)
       }
     }
+    if (names.length === 0) return null
+    const withIcons = names.some((n) => !ICON_ONLY_BY_PROP.has(n)) || templateUsesIcons(id)
+    const styles = new Set(names.flatMap((n) => styleImports(n, withIcons)))
     return styles.size ? { code: [...styles].join('\n') + '\n' + code, map: null } : null
   },
 }

@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { DEMO_USERS } from '../server/db/seed.js'
+import { roleOf } from '../src/session/roles'
+import type { SessionKey } from '../src/session/SessionStore'
 
 export { DEMO_USERS }
 
@@ -165,16 +167,19 @@ export async function apiSession(server: TestServer, phone: string): Promise<Rec
   const info = (await (
     await fetch(server.url + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
   ).json()) as { user: { roleId: number; userId: number; nickName: string }; weddingIds: number[] }
-  const s: Record<string, unknown> = {
+  const role = roleOf(info.user.roleId)
+  if (!role) throw new Error(`login of ${phone} gave no role this app serves`)
+  const wedding = info.weddingIds[0] ?? ''
+  const values: Record<SessionKey, unknown> = {
     token: login.token,
-    roleId: info.user.roleId,
+    roleId: role.id,
     userId: info.user.userId,
+    nickName: info.user.nickName,
+    weddingId: wedding,
+    marriageId: wedding,
   }
-  if (info.user.roleId !== 5) s.nickName = info.user.nickName
-  if (info.user.roleId === 6) {
-    s.weddingId = info.weddingIds[0] ?? ''
-    s.marriageId = info.weddingIds[0] ?? ''
-  }
+  const s: Record<string, unknown> = {}
+  for (const k of role.sessionKeys) s[k] = values[k]
   return s
 }
 

@@ -57,7 +57,10 @@ describe('seedIfEmpty', () => {
     for (const w of [1, 2]) {
       const stages = rows.filter((r) => r.w === w)
       expect(stages.map((r) => r.type)).toEqual([1, 2, 3, 4, 5, 6, 7])
-      expect(stages.every((r) => r.status === '1' || r.status === '2')).toBe(true)
     }
+    // Wedding 1 shows a stage done, one awaiting the signature and one overdue; wedding 2 has just begun.
+    const statusOf = (w: number, type: number) => rows.find((r) => r.w === w && r.type === type)?.status
+    expect([3, 4, 6].map((type) => statusOf(1, type))).toEqual(['5', '3', '6'])
+    expect(rows.filter((r) => r.w === 2).every((r) => r.status === '1' || r.status === '2')).toBe(true)
   })
 })

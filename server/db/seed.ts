@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../security/passwords.js'
 import { issueWeddingTasks } from '../tasks/repository.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
+import { seedCoupleWorkspace } from './seedCouple.js'
 import { seedNoticeStory } from './seedNotices.js'
 import { seedTaskDemo } from './seedTasks.js'
 
@@ -214,6 +215,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
      VALUES (?, 0, ?, ?, ?, ?, ?)`,
   )
 
+  const weddingIds: number[] = []
   WEDDINGS.forEach((w, index) => {
     const day = addDays(now, w.daysAhead)
     day.setHours(w.hour, 0, 0, 0)
@@ -236,6 +238,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
         created,
       ).lastInsertRowid,
     )
+    weddingIds.push(weddingId)
     insertStaff.run(weddingId, id(w.responsible), '负责人')
     if (w.assisting) insertStaff.run(weddingId, id(w.assisting), '协助')
 
@@ -289,6 +292,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     'INSERT INTO questions (type, question, answer, sort_order) VALUES (?, ?, ?, ?)',
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
+  seedCoupleWorkspace(db, weddingIds, now)
 
   seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
   seedNoticeStory(db, now)

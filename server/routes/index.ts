@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth.js'
+import coupleRoutes from './couple.js'
 import fileRoutes from './files.js'
 import noticeRoutes from './notices.js'
 import previewRoutes from './preview.js'
@@ -18,6 +19,7 @@ export const routes: FastifyPluginAsync[] = [
   sheetRoutes,
   previewRoutes,
   fileRoutes,
+  coupleRoutes,
   taskRoutes,
   noticeRoutes,
   supplierRoutes,

@@ -40,6 +40,8 @@ beforeAll(async () => {
     ).id
   weddingA = weddingOf(demoUser(6, 0).phone)
   weddingB = weddingOf(demoUser(6, 1).phone)
+  // The demo seed has some stages of wedding A confirmed or awaiting a signature; these cases start open.
+  app.db.prepare('DELETE FROM stage_records').run()
   const form = multipart([{ name: 'file', value: TINY_PNG, filename: 'sign.png' }])
   const up = await app.inject({
     method: 'POST',

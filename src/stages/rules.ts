@@ -1,5 +1,6 @@
 // The catalogue's per-stage rules applied to a record: who may change what, and what goes where.
 import { SessionStore } from '@/session'
+import { ConfirmStatus } from './states'
 import { asInteger, type SignFormRules, type StageConfirmation, type StageDefinition } from './catalogue'
 
 export type Id = string | number
@@ -29,7 +30,7 @@ export function statusOf(v: unknown): number | undefined {
 /** The stage is open while confirmStatus is absent or 0. */
 export function isStatusSet(v: unknown): boolean {
   const s = statusOf(v)
-  return s !== undefined && s !== 0
+  return s !== undefined && s !== ConfirmStatus.open
 }
 
 export interface SignFormState {
@@ -42,29 +43,29 @@ export function signFormReadOnly(rules: SignFormRules, s: SignFormState): boolea
   const cs = statusOf(s.record.confirmStatus)
   switch (rules.readOnly) {
     case 'statusSet':
-      return cs === 1 || cs === 2
+      return cs === ConfirmStatus.confirmed || cs === ConfirmStatus.awaitingSign
     case 'statusNotZero':
-      return cs !== 0
+      return cs !== ConfirmStatus.open
     case 'routeNotAwaiting':
-      return s.routeStatus !== 2
+      return s.routeStatus !== ConfirmStatus.awaitingSign
   }
 }
 
 export function signFormSubmitShown(rules: SignFormRules, s: SignFormState): boolean {
   switch (rules.submitShown) {
     case 'notConfirmed':
-      return statusOf(s.record.confirmStatus) !== 1
+      return statusOf(s.record.confirmStatus) !== ConfirmStatus.confirmed
     case 'editable':
       return !signFormReadOnly(rules, s)
     case 'routeAwaiting':
-      return s.routeStatus === 2
+      return s.routeStatus === ConfirmStatus.awaitingSign
   }
 }
 
 export function padConfirmStatus(rules: SignFormRules, s: SignFormState): number {
   switch (rules.padStatus) {
     case 'record':
-      return statusOf(s.record.confirmStatus) ?? 0
+      return statusOf(s.record.confirmStatus) ?? ConfirmStatus.open
     case 'none':
       return 0
     case 'route':

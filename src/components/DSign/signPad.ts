@@ -1,4 +1,6 @@
 // Who may sign on the pad, and what the signature upload answered.
+import { Role } from '@/session/roles'
+import { ConfirmStatus } from '@/stages/states'
 
 export interface PadAccess {
   /** The pad takes strokes; otherwise touches pass through to the page. */
@@ -10,8 +12,14 @@ export interface PadAccess {
 /** The couple signs only while the stage awaits its signature; staff until the stage is confirmed. */
 export function padAccess(roleId: unknown, confirmStatus: unknown): PadAccess {
   const role = Number(roleId)
-  if (role === 6) return { touches: confirmStatus === 2, buttons: confirmStatus === 2 }
-  if (role === 4) return { touches: confirmStatus !== 1, buttons: confirmStatus !== 1 }
+  if (role === Role.couple) {
+    const open = confirmStatus === ConfirmStatus.awaitingSign
+    return { touches: open, buttons: open }
+  }
+  if (role === Role.staff) {
+    const open = confirmStatus !== ConfirmStatus.confirmed
+    return { touches: open, buttons: open }
+  }
   return { touches: true, buttons: false }
 }
 

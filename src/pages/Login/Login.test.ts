@@ -136,18 +136,6 @@ describe('completing a login', () => {
       store: { roleId: 4, nickName: '王小姐', userId: 41 },
       pages: ['pages/Responsible/Notice/Notice'],
     },
-    {
-      name: 'another role',
-      info: { ...base, user: { ...base.user, roleId: 9 } },
-      store: {},
-      pages: ['pages/Login/Login'],
-    },
-    {
-      name: 'a /getInfo refusal that reaches the page',
-      info: { code: 403, msg: 'no' },
-      store: {},
-      pages: ['pages/Login/Login'],
-    },
   ])('$name', async ({ info, store, pages }) => {
     const t = fakeTransport(() => ({ body: info }))
     const { panel } = openLogin()
@@ -160,6 +148,30 @@ describe('completing a login', () => {
     expect(storeNow()).toEqual({ ...EMPTY_STORE, token: 'T-77', ...store })
     expect(routes()).toEqual(pages)
     expect(toasts).toEqual(['登录成功'])
+  })
+
+  it.each([
+    {
+      name: 'a user of another role',
+      info: { ...base, user: { ...base.user, roleId: 9 } },
+      toast: '登录失败',
+    },
+    { name: 'a user without a role', info: { ...base }, toast: '登录失败' },
+    {
+      name: 'a /getInfo refusal with a message',
+      info: { code: 403, msg: '账号已停用' },
+      toast: '账号已停用',
+    },
+    { name: 'a /getInfo refusal without a message', info: { code: 403, msg: '' }, toast: '登录失败' },
+    { name: 'a /getInfo answered 340', info: { code: 340 }, toast: '登录失败' },
+  ])('$name: "$toast", no success, still on the login page, nothing stored', async ({ info, toast }) => {
+    fakeTransport(() => ({ body: info }))
+    const { panel } = openLogin()
+    panel.vm.$emit('transmitLoginedSet', { code: 200, token: 'T-77' })
+    await flush(20)
+    expect(toasts).toEqual([toast])
+    expect(routes()).toEqual(['pages/Login/Login'])
+    expect(storeNow()).toEqual(EMPTY_STORE)
   })
 
   it('a couple signing in later in the same run gets its own wedding in the app-wide data', async () => {

@@ -1,19 +1,23 @@
 // What the login page does with a stored role and with a fresh login reply.
 import { navigateTo, showToast, switchTab } from '@/platform'
-import { globalData, SessionStore } from '@/session'
+import { tabIndexOf } from '@/app.config'
+import { globalData, roleOf, SessionStore, type RoleDef, type SessionKey } from '@/session'
+import { refusalMessage } from '@/kit/refusal'
 import { userApi, type ApiResponse } from '@/Api'
 
-const FIRST_PAGE: Record<string, () => Promise<void>> = {
-  '4': () => switchTab('/pages/Responsible/Notice/Notice'),
-  '5': () => switchTab('/pages/providers/notice/notice'),
-  '6': () => navigateTo('/pages/Buffer/Buffer'),
+const LOGIN_FAILED = '登录失败'
+
+/** The couple's entry page goes on top of the login page; the others' first page is a tab. */
+function openFirstPage(role: RoleDef): Promise<void> {
+  const url = '/' + role.firstPage
+  return tabIndexOf(role.firstPage) >= 0 ? switchTab(url) : navigateTo(url)
 }
 
 /** Opens the first page of a known role (number or its text form); false when the role is none of them. */
-export function forwardByRole(role: unknown): boolean {
-  const open = typeof role === 'number' || typeof role === 'string' ? FIRST_PAGE[String(role)] : undefined
-  if (!open) return false
-  void open()
+export function forwardByRole(value: unknown): boolean {
+  const role = roleOf(value)
+  if (!role) return false
+  void openFirstPage(role)
   return true
 }
 
@@ -30,27 +34,26 @@ export async function loginedSet(reply: ApiResponse): Promise<void> {
   } catch {
     return // the request client has said "网络超时"; the token stays for the next try
   }
-  if (info.code === 200) {
-    const user = info.user ?? {}
-    const role = Number(user.roleId)
-    if (role === 6) {
-      const wedding = Array.isArray(info.weddingIds) && info.weddingIds.length > 0 ? info.weddingIds[0] : ''
-      SessionStore.set('roleId', role)
-      SessionStore.set('marriageId', orEmpty(wedding))
-      SessionStore.set('weddingId', orEmpty(wedding))
-      SessionStore.set('nickName', orEmpty(user.nickName))
-      SessionStore.set('userId', orEmpty(user.userId))
-      // The app-wide copy was taken at start; a couple signing in later in the same run needs its own.
-      globalData.marriageId = orEmpty(wedding)
-    } else if (role === 5) {
-      SessionStore.set('roleId', role)
-      SessionStore.set('userId', orEmpty(user.userId))
-    } else if (role === 4) {
-      SessionStore.set('roleId', role)
-      SessionStore.set('nickName', orEmpty(user.nickName))
-      SessionStore.set('userId', orEmpty(user.userId))
-    }
-    forwardByRole(role)
+  const user = info.user ?? {}
+  const role = info.code === 200 ? roleOf(Number(user.roleId)) : undefined
+  if (!role) {
+    // A refused /getInfo, or a user of no role this app serves: not signed in.
+    SessionStore.clear()
+    showToast({ title: info.code === 200 ? LOGIN_FAILED : refusalMessage(info, LOGIN_FAILED), icon: 'none' })
+    return
   }
+  const wedding = Array.isArray(info.weddingIds) && info.weddingIds.length > 0 ? info.weddingIds[0] : ''
+  const values: Record<SessionKey, unknown> = {
+    token: orEmpty(reply.token),
+    roleId: role.id,
+    userId: orEmpty(user.userId),
+    nickName: orEmpty(user.nickName),
+    weddingId: orEmpty(wedding),
+    marriageId: orEmpty(wedding),
+  }
+  for (const key of role.sessionKeys) SessionStore.set(key, values[key])
+  // The app-wide copy was taken at start; a couple signing in later in the same run needs its own.
+  if (role.sessionKeys.includes('marriageId')) globalData.marriageId = values.marriageId
+  void openFirstPage(role)
   showToast({ title: '登录成功', icon: 'none' })
 }
