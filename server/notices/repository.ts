@@ -105,7 +105,12 @@ function containing(text: string): string {
 }
 
 /** The receiver's notices that are not deleted, newest first. */
-export function listNotices(db: Db, userId: number, filter: NoticeFilter = {}, now = new Date()): NoticeRecord[] {
+export function listNotices(
+  db: Db,
+  userId: number,
+  filter: NoticeFilter = {},
+  now = new Date(),
+): NoticeRecord[] {
   const where = ['n.user_id = @uid', 'n.delete_status = 0']
   const params: Record<string, unknown> = { uid: userId }
   const query = filter.query?.trim()

@@ -29,7 +29,10 @@ export function useMissions() {
     tab,
     tasks,
     shown: computed(() => missionsOf(tasks.value, tab.value)),
-    counts: computed(() => ({ pending: missionsOf(tasks.value, 'pending').length, done: missionsOf(tasks.value, 'done').length })),
+    counts: computed(() => ({
+      pending: missionsOf(tasks.value, 'pending').length,
+      done: missionsOf(tasks.value, 'done').length,
+    })),
     loading: load.loading,
     find: () => {
       searching = true

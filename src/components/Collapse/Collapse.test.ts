@@ -27,7 +27,9 @@ beforeEach(() => {
   SessionStore.set('token', 't')
   reply = 'ok'
   api = fakeTransport(() =>
-    reply === 'hang' ? 'hang' : { body: reply === 'ok' ? { code: 200 } : { code: 403, msg: '只能回执自己的任务' } },
+    reply === 'hang'
+      ? 'hang'
+      : { body: reply === 'ok' ? { code: 200 } : { code: 403, msg: '只能回执自己的任务' } },
   )
 })
 afterEach(() => {
@@ -35,7 +37,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const mountCard = (data: Record<string, unknown>) => mountPage(Collapse, { props: { data, index: 2 } }).wrapper
+const mountCard = (data: Record<string, unknown>) =>
+  mountPage(Collapse, { props: { data, index: 2 } }).wrapper
 const dialog = () => document.body.querySelector<HTMLElement>('.van-dialog')
 const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
 const textArea = () => document.body.querySelector<HTMLTextAreaElement>('.van-dialog textarea')!
@@ -94,7 +97,10 @@ describe('Collapse', () => {
 
   it('sends the new text alone when nothing is stored yet', async () => {
     const w = mountCard({ ...TASK, reply: '' })
-    await w.findAll('button').find((b) => b.text() === '重新回执')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新回执')!
+      .trigger('click')
     await type('首次回执')
     await confirm()
     expect(edits()[0].reply).toBe('首次回执')
@@ -102,7 +108,10 @@ describe('Collapse', () => {
 
   it('refuses an empty text with a toast and keeps the dialog open', async () => {
     const w = mountCard(TASK)
-    await w.findAll('button').find((b) => b.text() === '重新回执')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新回执')!
+      .trigger('click')
     await type('   ')
     await confirm()
     expect(uiState.toast).toEqual({ title: '回执内容不能为空', icon: 'none' })
@@ -113,7 +122,10 @@ describe('Collapse', () => {
   it('keeps the stored reply and the typed text when refused, and joins once on the next try', async () => {
     reply = 'refuse'
     const w = mountCard(TASK)
-    await w.findAll('button').find((b) => b.text() === '重新回执')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新回执')!
+      .trigger('click')
     await type('b')
     await confirm()
     expect(uiState.toast?.title).toBe('只能回执自己的任务')
@@ -128,7 +140,10 @@ describe('Collapse', () => {
   it('sends one reply while one is out, and cancel keeps the text for the next opening', async () => {
     reply = 'hang'
     const w = mountCard(TASK)
-    await w.findAll('button').find((b) => b.text() === '重新回执')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新回执')!
+      .trigger('click')
     await type('b')
     await confirm()
     await confirm()

@@ -6,7 +6,13 @@ import { RELOAD_MS } from '@/notices/useCoupleNotice'
 import Notice from './Notice.vue'
 
 const NOTICES = [
-  { id: 1, title: '请完成座位安排', content: '宾客名单确定后请安排座位', fromTime: '2026-12-23 11:30:00', status: 0 },
+  {
+    id: 1,
+    title: '请完成座位安排',
+    content: '宾客名单确定后请安排座位',
+    fromTime: '2026-12-23 11:30:00',
+    status: 0,
+  },
   { id: 2, title: '一咨时间已确定', content: '请按时到店', fromTime: '2026-12-16 11:30:00', status: 1 },
   { id: 3, title: '旧通知', content: '状态为空', fromTime: '2026-12-10 09:00:00', status: null },
 ]

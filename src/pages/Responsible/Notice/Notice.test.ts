@@ -11,8 +11,22 @@ vi.mock('@/platform/navigation', async (original) => ({
 }))
 
 const LIST = [
-  { id: 1, title: '新任务: 一咨服务', fromTime: '2023-05-20 14:30:00', nodeTime: '2023-06-01', status: 0, isalarm: 1 },
-  { id: 2, title: '新任务: 二咨服务', fromTime: '2023-05-18 09:05:00', nodeTime: '2023-07-01', status: 1, isalarm: 2 },
+  {
+    id: 1,
+    title: '新任务: 一咨服务',
+    fromTime: '2023-05-20 14:30:00',
+    nodeTime: '2023-06-01',
+    status: 0,
+    isalarm: 1,
+  },
+  {
+    id: 2,
+    title: '新任务: 二咨服务',
+    fromTime: '2023-05-18 09:05:00',
+    nodeTime: '2023-07-01',
+    status: 1,
+    isalarm: 2,
+  },
   { id: 3, title: '新任务: 试妆服务', fromTime: '', nodeTime: '', status: null },
 ]
 let api: ReturnType<typeof fakeTransport>
@@ -38,7 +52,12 @@ describe('staff notice tab', () => {
     p.pullDown()
     p.show()
     await flush(20)
-    expect(loads()).toEqual(['?query=', '?query=%E8%AF%95%E5%A6%86', '?query=%E8%AF%95%E5%A6%86', '?query=%E8%AF%95%E5%A6%86'])
+    expect(loads()).toEqual([
+      '?query=',
+      '?query=%E8%AF%95%E5%A6%86',
+      '?query=%E8%AF%95%E5%A6%86',
+      '?query=%E8%AF%95%E5%A6%86',
+    ])
   })
 
   it('cards show the dot while unread, time, bell on alarm and the time node; a tap opens the detail with the notice', async () => {
@@ -58,7 +77,10 @@ describe('staff notice tab', () => {
   it('deletes with deleteStatus 1, says "删除成功" and loads again', async () => {
     const p = mountPage(Notice, { route: 'pages/Responsible/Notice/Notice' })
     await flush(20)
-    await p.wrapper.findAll('button').filter((b) => b.text() === '删除')[2].trigger('click')
+    await p.wrapper
+      .findAll('button')
+      .filter((b) => b.text() === '删除')[2]
+      .trigger('click')
     await flush(20)
     expect(api.sent.filter((r) => r.url.includes('/notice/edit')).map((r) => r.json)).toEqual([
       { ...LIST[2], deleteStatus: 1 },
@@ -84,15 +106,16 @@ describe('notice detail', () => {
     const n = { id: 9, title: 't', status, nodeTime: '2023-06-01', man: '周子航', woman: '林晓雨' }
     const p = openDetail(n)
     await flush(10)
-    expect(marks().map((r) => [new URL(r.url).search, r.json])).toEqual(
-      count ? [['?noticeId=9', n]] : [],
-    )
+    expect(marks().map((r) => [new URL(r.url).search, r.json])).toEqual(count ? [['?noticeId=9', n]] : [])
     expect(p.wrapper.text()).toContain('新郎姓名周子航')
     expect(p.wrapper.text()).toContain('新娘姓名林晓雨')
   })
 
   it('says so when the route carries no notice', async () => {
-    const p = mountPage(NoticeDetail, { route: 'pages/Responsible/NoticeDetail/NoticeDetail', query: { item: '{bad' } })
+    const p = mountPage(NoticeDetail, {
+      route: 'pages/Responsible/NoticeDetail/NoticeDetail',
+      query: { item: '{bad' },
+    })
     await flush(10)
     expect(marks()).toEqual([])
     expect(p.wrapper.text()).toContain('通知内容无法打开')

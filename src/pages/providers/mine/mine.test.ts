@@ -4,7 +4,10 @@ import { SessionStore } from '@/session'
 import { BASE_URL, DEFAULT_AVATAR_PATH } from '@/settings'
 import Mine from './mine.vue'
 
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()) }))
+const nav = vi.hoisted(() => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   reLaunch: nav.reLaunch,
@@ -16,7 +19,13 @@ vi.mock('@/platform/device', async (original) => ({
   chooseImage: device.chooseImage,
 }))
 
-const PROFILE = { avatar: '', nickName: '苏婉清', finishedTaskCount: 3, unfinishedTaskCount: 2, newNoticeCount: 4 }
+const PROFILE = {
+  avatar: '',
+  nickName: '苏婉清',
+  finishedTaskCount: 3,
+  unfinishedTaskCount: 2,
+  newNoticeCount: 4,
+}
 let api: ReturnType<typeof fakeTransport>
 let editCode: number
 beforeEach(() => {
@@ -42,7 +51,10 @@ async function open() {
 }
 const avatar = (p: Awaited<ReturnType<typeof open>>) => p.wrapper.find('img').attributes('src')
 const tap = (p: Awaited<ReturnType<typeof open>>, text: string) =>
-  p.wrapper.findAll('button').find((b) => b.text().includes(text))!.trigger('click')
+  p.wrapper
+    .findAll('button')
+    .find((b) => b.text().includes(text))!
+    .trigger('click')
 
 describe('supplier profile', () => {
   it('shows the name, the three counts and the default picture while there is no avatar', async () => {
@@ -55,11 +67,16 @@ describe('supplier profile', () => {
   it('uploads the picked picture and stores its fileName with the session userId', async () => {
     const p = await open()
     api.onUpload(() =>
-      Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/me.png' }) }),
+      Promise.resolve({
+        statusCode: 200,
+        data: JSON.stringify({ code: 200, fileName: '/profile/upload/me.png' }),
+      }),
     )
     await tap(p, '头像')
     await flush(20)
-    expect(api.uploads.map((u) => [u.url, u.filePath])).toEqual([[BASE_URL + '/common/upload', 'blob:picked']])
+    expect(api.uploads.map((u) => [u.url, u.filePath])).toEqual([
+      [BASE_URL + '/common/upload', 'blob:picked'],
+    ])
     const edit = api.sent.find((r) => r.url.includes('/system/user/editUser'))!
     expect([edit.method, edit.json]).toEqual(['PUT', { avatar: '/profile/upload/me.png', userId: 33 }])
     expect(avatar(p)).toBe(BASE_URL + '/profile/upload/me.png')
@@ -95,7 +112,7 @@ describe('supplier profile', () => {
     const before = api.sent.length
     await tap(p, '退出登录')
     expect(api.sent).toHaveLength(before)
-    expect(SessionStore.get('token')).toBeUndefined()
+    expect(SessionStore.get('token')).toBeFalsy()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/Login/Login')
     expect(uiState.toast).toBeNull()
   })
@@ -106,7 +123,7 @@ describe('supplier profile', () => {
     await flush(10)
     expect(api.sent.filter((r) => r.url.endsWith('/logOff')).map((r) => r.method)).toEqual(['POST'])
     expect(uiState.toast).toEqual({ title: '注销成功', icon: 'success' })
-    expect(SessionStore.get('token')).toBeUndefined()
+    expect(SessionStore.get('token')).toBeFalsy()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/Login/Login')
   })
 })

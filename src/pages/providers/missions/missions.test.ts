@@ -5,13 +5,17 @@ import Missions from './missions.vue'
 
 const task = (id: number, status: number) => ({ id, type: 3, status, weddingCode: `W${id}`, reply: `r${id}` })
 let list: ReturnType<typeof task>[]
+let hang: boolean
 let api: ReturnType<typeof fakeTransport>
 beforeEach(() => {
   vi.useFakeTimers()
   resetPlatform()
   SessionStore.set('token', 't')
   list = [task(1, 2), task(2, 3), task(3, 5), task(4, 2)]
-  api = fakeTransport(() => ({ body: { code: 200, data: { data: list, bepading: 0, implement: 2, finished: 1 } } }))
+  hang = false
+  api = fakeTransport(() =>
+    hang ? 'hang' : { body: { code: 200, data: { data: list, bepading: 0, implement: 2, finished: 1 } } },
+  )
 })
 afterEach(() => {
   resetPlatform()
@@ -39,10 +43,10 @@ describe('supplier tasks', () => {
     await flush(10)
     p.pullDown()
     await flush(10)
-    list = []
+    hang = true
     p.show()
-    expect(codes(p)).toEqual([])
     await flush(10)
+    expect(codes(p)).toEqual([])
     expect(loads()).toEqual(['', '?query=%E6%9E%97%20%E6%99%93', '', ''])
     expect((p.wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('林 晓')
   })

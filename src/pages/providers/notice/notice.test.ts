@@ -42,7 +42,9 @@ afterEach(() => {
 })
 
 const loads = () =>
-  api.sent.filter((r) => r.url.includes('/notice/getMyNotice')).map((r) => Object.fromEntries(new URL(r.url).searchParams))
+  api.sent
+    .filter((r) => r.url.includes('/notice/getMyNotice'))
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams))
 async function open() {
   const p = mountPage(Notice, { route: 'pages/providers/notice/notice' })
   await flush(20)
