@@ -42,8 +42,8 @@ export function seedNoticeStory(db: Db, now: Date): void {
 
   // The host has accepted wedding 1 already; the make-up artist has finished wedding 2's trial.
   const settled: [supplier: number, weddingId: number, type: number, status: string, reply: string][] = [
-    [host, w1.id, 4, '2', '档期已确认,婚礼前一个月与新人沟通主持词'],
-    [makeup, w2.id, 3, '5', '试妆已完成,妆面照片已发给新人'],
+    [host, w1.id, 4, '2', '档期已确认，婚礼前一个月与新人沟通主持词'],
+    [makeup, w2.id, 3, '5', '试妆已完成，妆面照片已发给新人'],
   ]
   for (const [supplier, weddingId, type, status, reply] of settled) {
     const taskId = taskOf(weddingId, type, supplier)
@@ -62,7 +62,7 @@ export function seedNoticeStory(db: Db, now: Date): void {
         weddingId: w1.id,
         taskId: taskOf(w1.id, supplier === makeup ? 3 : 4, supplier),
         title: '婚礼流程已更新',
-        content: `${w1.woman}&${w1.man}的婚礼流程已更新,请留意时间节点。`,
+        content: `${w1.woman}&${w1.man}的婚礼流程已更新，请留意时间节点。`,
         status: 1,
         fromTime: at(now, 3, 16, 5),
       },
@@ -96,9 +96,9 @@ export function seedNoticeStory(db: Db, now: Date): void {
     }
 
     const coupleNotices: [title: string, content: string, status: 0 | 1, daysAgo: number][] = [
-      ['一咨时间已确定', '负责人已为您约定一咨时间,请按时到店。', 1, 8],
+      ['一咨时间已确定', '负责人已为您约定一咨时间，请按时到店。', 1, 8],
       ['试妆安排', '化妆师将在试妆前一天与您确认时间和妆面风格。', 1, 5],
-      ['请完成座位安排', '宾客名单确定后,请在“来宾座位表”中安排每桌宾客。', 0, 1],
+      ['请完成座位安排', '宾客名单确定后，请在“来宾座位表”中安排每桌宾客。', 0, 1],
     ]
     for (const [title, content, status, daysAgo] of coupleNotices) {
       addNotice(

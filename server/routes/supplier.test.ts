@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
@@ -8,12 +11,17 @@ const UPLOAD_TOKEN = 'upload-token-for-tests'
 let app: FastifyInstance
 let makeup: string
 let host: string
+let dataDir: string
 beforeEach(async () => {
-  app = buildTestApp({ uploadToken: UPLOAD_TOKEN })
+  dataDir = mkdtempSync(join(tmpdir(), 'supplier-'))
+  app = buildTestApp({ uploadToken: UPLOAD_TOKEN, dataDir })
   makeup = await signIn(app, demoUser(5, 0).phone)
   host = await signIn(app, demoUser(5, 1).phone)
 })
-afterEach(() => app.close())
+afterEach(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
 
 const userId = (phone: string) =>
   (app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
@@ -56,6 +64,12 @@ describe('GET /system/user/supplierInfo', () => {
     })
     expect(body.data.finishedTaskCount).toBeGreaterThan(0)
     expect(body.data.newNoticeCount).toBeGreaterThan(0)
+    // The picture shown for an empty avatar is there to fetch.
+    const picture = await app.inject({
+      url: encodeURI('/profile/upload/2022/11/11/圆形 10_20221111111331A004.png'),
+    })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(existsSync(join(dataDir, 'files/upload/2022/11/11'))).toBe(true)
   })
 
   it('is not there for a couple', async () => {

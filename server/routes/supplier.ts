@@ -1,18 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Static } from 'typebox'
 import { AppError, ok } from '../envelope.js'
+import { filesRoot } from '../files/storage.js'
 import { requireRole } from '../plugins/auth.js'
 import { EditUserBody } from '../schemas/users.js'
 import '../services.js'
-import { setOwnAvatar, supplierProfile } from '../users/profile.js'
+import { ensureDefaultAvatar, setOwnAvatar, supplierProfile } from '../users/profile.js'
 
 /** The supplier's profile page, and the avatar change any signed-in user makes for itself. */
 const supplierRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
+  const { db, config } = app
 
   app.get('/system/user/supplierInfo', async (request) => {
     requireRole(request.user, 5)
-    return ok({ data: supplierProfile(db, request.user.userId) })
+    const profile = supplierProfile(db, request.user.userId)
+    if (!profile.avatar) ensureDefaultAvatar(filesRoot(config.dataDir))
+    return ok({ data: profile })
   })
 
   app.put<{ Body: Static<typeof EditUserBody> }>(

@@ -1,6 +1,9 @@
+import { existsSync, renameSync, writeFileSync } from 'node:fs'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
+import { ensureDirFor } from '../files/storage.js'
 import { unreadCount } from '../notices/repository.js'
+import { portraitPng } from '../service/pictures.js'
 
 export interface SupplierProfile {
   avatar: string
@@ -44,4 +47,16 @@ export function setOwnAvatar(db: Db, userId: number, fileName: string): string {
   const avatar = `/profile${stored}`
   stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
   return avatar
+}
+
+/** The picture the phone shows for a profile without an avatar (the build's shipped DEFAULT_AVATAR_PATH). */
+export const DEFAULT_AVATAR = '/profile/upload/2022/11/11/圆形 10_20221111111331A004.png'
+
+/** Draws the default picture into the file area once; a half-written file never takes the final name. */
+export function ensureDefaultAvatar(root: string): void {
+  const abs = ensureDirFor(root, DEFAULT_AVATAR.slice('/profile/'.length))
+  if (existsSync(abs)) return
+  const tmp = `${abs}.${process.pid}.tmp`
+  writeFileSync(tmp, portraitPng('#c9ad7f'))
+  renameSync(tmp, abs)
 }
