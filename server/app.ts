@@ -91,6 +91,12 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
     logger: loggerOptions(config, options.logStream),
+    // A malformed address is answered before any hook runs: same envelope and headers as every other reply.
+    frameworkErrors: (_error, _request, generic) => {
+      const reply = generic as unknown as FastifyReply
+      security.apply(reply)
+      void reply.code(400).send(fail('请求的地址不正确', 400))
+    },
   })
 
   const db = openDb(config.dbFile)
@@ -130,7 +136,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     return reply.code(200).send(fail('服务器内部错误,请稍后再试'))
   })
 
-  installSecurityHeaders(app, config)
+  const security = installSecurityHeaders(app, config)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 
