@@ -48,7 +48,10 @@ describe('staff notice tab', () => {
     await p.wrapper.find('input[type="search"]').setValue('试妆')
     await flush()
     expect(loads()).toEqual(['?query='])
-    await p.wrapper.find('form').trigger('submit')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click')
     p.pullDown()
     p.show()
     await flush(20)

@@ -39,7 +39,10 @@ describe('supplier tasks', () => {
     const p = mountPage(Missions, { route: 'pages/providers/missions/missions' })
     await flush(20)
     await p.wrapper.find('input[type="search"]').setValue('林 晓')
-    await p.wrapper.find('form').trigger('submit')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click')
     await flush(10)
     p.pullDown()
     await flush(10)

@@ -82,7 +82,10 @@ describe('supplier notices', () => {
       endtime: '2026-12-20',
     })
     await flush(10)
-    await p.wrapper.find('form').trigger('submit')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click')
     await flush(10)
     p.pullDown()
     await flush(10)
