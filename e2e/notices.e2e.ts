@@ -11,6 +11,7 @@ import {
   waitRoute,
   type TestServer,
 } from './harness'
+import { expectNoAxeFindings } from './a11y'
 
 let server: TestServer
 let browser: Browser
@@ -41,6 +42,9 @@ const shown = (page: Page): Locator => page.locator('section.page-frame:visible'
 const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
+/** Colours are judged once the dialog and folds have finished moving. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
 async function api(token: string, path: string) {
   const res = await fetch(server.url + path, { headers: { authorization: 'Bearer ' + token } })
   return (await res.json()) as { code: number; data: unknown }
@@ -60,6 +64,8 @@ describe('supplier', () => {
     await card.getByRole('button', { name: '展开' }).click()
     await card.getByRole('button', { name: '收到回复' }).click()
     await expect.poll(() => dialog(page).textContent()).toContain('回执反馈')
+    await settled(page)
+    await expectNoAxeFindings(page, 'the reply dialog over an open notice card')
 
     // An empty text is refused on the phone.
     await dialog(page).getByRole('button', { name: '确认' }).click()
@@ -72,6 +78,8 @@ describe('supplier', () => {
     const task = shown(page).locator('.fold-card', { hasText: first })
     await task.getByRole('button', { name: '展开' }).click()
     await expect.poll(() => task.getByTestId('reply').textContent()).toBe(first)
+    await settled(page)
+    await expectNoAxeFindings(page, 'an open task card')
     await task.getByRole('button', { name: '重新回执' }).click()
     await dialog(page).locator('textarea').fill('b')
     await dialog(page).getByRole('button', { name: '回执' }).click()
@@ -94,7 +102,7 @@ describe('couple', () => {
     const unread = rows.filter({ has: page.getByTestId('unread-dot') })
     await unread.first().waitFor()
     const before = await unread.count()
-    const title = await unread.first().locator('h3').textContent()
+    const title = await unread.first().locator('h2').textContent()
     await unread.first().click()
     // The dot stays until the list comes again (every ten seconds).
     await page.waitForTimeout(500)
