@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 // Settings of the build come from environment variables of the same names.
 const SETTING_NAMES = [
@@ -128,10 +129,94 @@ const vantIconFont: Plugin = {
   },
 }
 
+// The first page of a cold start is the login page, loaded on demand by the page stack: the browser would
+// find its chunk only after the main script has run. index.html names it (and what it imports) up front.
+const FIRST_PAGE = 'src/pages/Login/Login.vue'
+const preloadFirstPage: Plugin = {
+  name: 'preload-first-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle
+      if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/src/')) return
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE))
+      if (!page) throw new Error(`preload-first-page: no chunk for ${FIRST_PAGE}`)
+      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+      const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+      const js = new Set<string>()
+      const css = new Set<string>()
+      const visit = (name: string) => {
+        const chunk = bundle[name]
+        if (!chunk || chunk.type !== 'chunk' || already.has(name) || js.has(name)) return
+        js.add(name)
+        for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c)
+        chunk.imports.forEach(visit)
+      }
+      visit(page.fileName)
+      const href = (f: string) => '/' + f
+      return [
+        ...[...js].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
+          injectTo: 'head' as const,
+        })),
+        ...[...css].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', href: href(f) },
+          injectTo: 'head' as const,
+        })),
+      ]
+    },
+  },
+}
+
+// Brotli and gzip copies of every text file of the build, made once here at the best settings, so that
+// the server sends them as they are instead of compressing each request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue
+          const file = join(entry.parentPath, entry.name)
+          const data = readFileSync(file)
+          if (data.length < 512) continue
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(data, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Tests render without style sheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont, preloadFirstPage, precompress()],
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {

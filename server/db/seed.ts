@@ -8,6 +8,7 @@ import { stmt, type Db } from './db.js'
 import { seedCoupleWorkspace } from './seedCouple.js'
 import { seedNoticeStory } from './seedNotices.js'
 import { seedTaskDemo } from './seedTasks.js'
+import { seedSheetDemo } from './seedSheets.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
@@ -284,7 +285,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     )
 
     const tables = Array.from({ length: 10 }, (_, seatNo) => ({ seatNo, seatGuestList: [] }))
-    insertSeatPlan.run(weddingId, tables.length, STORE, w.banquetHall, JSON.stringify(tables), created)
+    insertSeatPlan.run(weddingId, tables.length, w.banquetHall, STORE, JSON.stringify(tables), created)
   })
 
   const insertQuestion = stmt(
@@ -293,6 +294,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
   seedCoupleWorkspace(db, weddingIds, now)
+  seedSheetDemo(db, weddingIds, now)
 
   seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
   seedNoticeStory(db, now)

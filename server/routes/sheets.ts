@@ -1,46 +1,49 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { SHEET_BODY_LIMIT } from '../../contract/limits.js'
+import { documentOps } from '../../contract/operations.js'
+import { SHEETS } from '../../contract/sheets.js'
 import { AppError, ok } from '../envelope.js'
-import { requireRole, requireWeddingAccess } from '../plugins/auth.js'
+import type { AccessRule } from '../plugins/access.js'
+import { sheetSchemas } from '../schemas/sheets.js'
 import '../services.js'
-import { SHEET_BODY_LIMIT, type SheetKey } from '../sheets/catalogue.js'
+import type { SheetRecord } from '../sheets/catalogue.js'
+import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
-import { validateSheetBody } from '../sheets/validate.js'
+import { operationRoute } from './define.js'
 
-/** Load path of each sheet; the couple information sheet's is spelt "Weeding" on the wire. */
-const SHEETS: readonly (readonly [kind: SheetKey, loadPath: string])[] = [
-  ['weddingconfirm', '/weddingconfirm/getInfoByWeedingId/:id'],
-  ['taskexecution', '/taskexecution/getInfoByWeddingId/:id'],
-  ['weddingprocess', '/weddingprocess/getInfoByWeddingId/:id'],
-  ['weddingbanquet', '/weddingbanquet/getInfoByWeddingId/:id'],
-  ['weddingflower', '/weddingflower/getInfoByWeddingId/:id'],
-]
-
-/** The couple fills in its own information sheet; the final-stage working orders are the staff's. */
-const COUPLE_WRITES: ReadonlySet<SheetKey> = new Set(['weddingconfirm'])
-
-const params = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-}
+// The wedding's responsible staff member reads and writes every sheet; the couple only its own information
+// sheet (the final-stage working orders reach the couple as documents).
+const access = (coupleToo: boolean, where: 'params' | 'body'): AccessRule => ({
+  roles: coupleToo ? [4, 6] : [4],
+  wedding: { in: where, key: 'weddingId' },
+})
 
 /** The five data sheets, each kept whole per wedding. */
 const sheetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  for (const [kind, loadPath] of SHEETS) {
-    app.get(loadPath, { schema: { params } }, async (request) => {
-      const wedding = requireWeddingAccess(db, request.user, (request.params as { id: string }).id)
-      return ok({ data: loadSheet(db, wedding.id, kind) })
-    })
-
-    app.post(`/${kind}/add`, { bodyLimit: SHEET_BODY_LIMIT }, async (request) => {
-      const valid = validateSheetBody(request.body)
-      if (!valid.ok) throw new AppError(valid.msg)
-      const wedding = requireWeddingAccess(db, request.user, valid.value.weddingId)
-      if (!COUPLE_WRITES.has(kind)) requireRole(request.user, 4)
-      saveSheet(db, wedding.id, kind, valid.value)
-      return ok()
-    })
+  for (const sheet of SHEETS) {
+    operationRoute(
+      app,
+      documentOps[sheet.read],
+      { schema: sheetSchemas.read, config: { access: access(sheet.coupleWrites, 'params') } },
+      async (request) => ok({ data: loadSheet(db, request.weddingId, sheet.key) }),
+    )
+    operationRoute(
+      app,
+      documentOps[sheet.write],
+      {
+        schema: sheetSchemas.write,
+        bodyLimit: SHEET_BODY_LIMIT,
+        config: { access: access(sheet.coupleWrites, 'body') },
+      },
+      async (request) => {
+        const record = request.body as SheetRecord
+        const badPicture = checkSheetPictures(db, sheet.key, record)
+        if (badPicture) throw new AppError(badPicture)
+        saveSheet(db, request.weddingId, sheet.key, record)
+        return ok()
+      },
+    )
   }
 }
 
