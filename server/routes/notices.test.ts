@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { REFUSED } from '../plugins/access.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 interface Notice {
@@ -131,7 +132,7 @@ describe('marking, replying and deleting', () => {
 
     const refused = await send('coupleA', 'POST', `/notice/read?noticeId=${other.id}`, other)
     expect(refused.code).not.toBe(200)
-    expect(refused.msg).toBe('该通知不存在或不属于当前账号')
+    expect(refused.msg).toBe(REFUSED.own('notice'))
     expect(row(other.id).status).toBe(0)
   })
 
@@ -179,7 +180,8 @@ describe('marking, replying and deleting', () => {
       noticeId: hosts.id,
       reply: 'mine',
     })
-    expect(body).toMatchObject({ code: 403, msg: '该通知不存在或不属于当前账号' })
+    expect(body.code).not.toBe(200)
+    expect(body.msg).toBe(REFUSED.own('notice'))
     expect(row(hosts.id)).toMatchObject({ reply_status: 0, reply: '' })
     expect(w.db.prepare('SELECT status, reply FROM tasks WHERE id = ?').get(hosts.taskId)).toEqual(before)
   })

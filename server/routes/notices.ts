@@ -1,17 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Static } from 'typebox'
+import { noticeOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { deleteNotice, listNotices, markRead, replyToNotice } from '../notices/repository.js'
+import type { AccessRule } from '../plugins/access.js'
 import {
-  NoticeBody,
-  NoticeEditBody,
-  NoticeIdQuery,
   NoticeListQuery,
   NoticeReplyBody,
   NoticeReplyQuery,
   REPLY_MAX,
+  noticeSchemas,
 } from '../schemas/notices.js'
 import '../services.js'
+import { operationRoute } from './define.js'
 
 /** A "YYYY-MM-DD" that names a day of the calendar (no 02-30). */
 function realDay(text: string): boolean {
@@ -44,31 +45,48 @@ function replyText(query: Static<typeof NoticeReplyQuery>, body: Static<typeof N
   return text
 }
 
+const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
+const ownNoticeIn = (where: 'query' | 'body', key: string): AccessRule => ({
+  roles: [4, 5, 6],
+  own: { record: 'notice', in: where, key },
+})
+
 /** Notices of the signed-in user, whatever the role: each user sees, marks, answers and deletes only its own. */
 const noticeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get<{ Querystring: Static<typeof NoticeListQuery> }>(
-    '/notice/getMyNotice',
-    { schema: { querystring: NoticeListQuery } },
+  operationRoute(
+    app,
+    noticeOps.getMyNotice,
+    { schema: noticeSchemas.list, config: { access: ANY_ROLE } },
     async (request) => {
       const { query } = request.query
       return ok({ data: listNotices(db, request.user.userId, { query, ...dayRange(request.query) }) })
     },
   )
 
-  app.post<{ Querystring: Static<typeof NoticeIdQuery>; Body: Static<typeof NoticeBody> }>(
-    '/notice/read',
-    { schema: { querystring: NoticeIdQuery, body: NoticeBody }, bodyLimit: 16 * 1024 },
+  operationRoute(
+    app,
+    noticeOps.updateNoticeById,
+    {
+      schema: noticeSchemas.read,
+      config: { access: ownNoticeIn('query', 'noticeId') },
+      bodyLimit: 16 * 1024,
+    },
     async (request) => {
       markRead(db, request.user.userId, Number(request.query.noticeId))
       return ok()
     },
   )
 
-  app.post<{ Querystring: Static<typeof NoticeReplyQuery>; Body: Static<typeof NoticeReplyBody> }>(
-    '/notice/reply',
-    { schema: { querystring: NoticeReplyQuery, body: NoticeReplyBody }, bodyLimit: 16 * 1024 },
+  operationRoute(
+    app,
+    noticeOps.returnNotice,
+    {
+      schema: noticeSchemas.reply,
+      config: { access: ownNoticeIn('query', 'noticeId') },
+      bodyLimit: 16 * 1024,
+    },
     async (request) => {
       const text = replyText(request.query, request.body)
       return ok({ data: replyToNotice(db, request.user.userId, Number(request.query.noticeId), text) })
@@ -76,9 +94,10 @@ const noticeRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The page sends the whole record back; the only change it can ask for is the deletion.
-  app.put<{ Body: Static<typeof NoticeEditBody> }>(
-    '/notice/edit',
-    { schema: { body: NoticeEditBody }, bodyLimit: 16 * 1024 },
+  operationRoute(
+    app,
+    noticeOps.delNotice,
+    { schema: noticeSchemas.edit, config: { access: ownNoticeIn('body', 'id') }, bodyLimit: 16 * 1024 },
     async (request) => {
       deleteNotice(db, request.user.userId, Number(request.body.id))
       return ok()

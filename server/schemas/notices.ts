@@ -1,7 +1,10 @@
+// Notices: the list's filters, the ids in the path's query, the reply and deletion bodies, the record answered.
 import { Type } from 'typebox'
+import { IdText, IdValue, NoData, Reply } from './common.js'
 
 const DAY = '^(\\d{4}-\\d{2}-\\d{2})?$'
-const ID = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\d{1,15}$' })])
+const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
+const NullableId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 
 /** Longest reply we keep; a 回执 is a line or two, not a document. */
 export const REPLY_MAX = 500
@@ -12,24 +15,57 @@ export const NoticeListQuery = Type.Object({
   endtime: Type.Optional(Type.String({ pattern: DAY })),
 })
 
-export const NoticeIdQuery = Type.Object({
-  noticeId: Type.String({ pattern: '^\\d{1,15}$' }),
-})
+export const NoticeIdQuery = Type.Object({ noticeId: IdText })
 
-/** The id stands in the path's query; the record in the body is what the page showed. */
-export const NoticeBody = Type.Object({ id: Type.Optional(ID) })
+/** The record the page showed; only the id in the path's query counts. */
+export const NoticeBody = Type.Object({ id: Type.Optional(IdValue) })
 
 export const NoticeReplyQuery = Type.Object({
-  noticeId: Type.String({ pattern: '^\\d{1,15}$' }),
+  noticeId: IdText,
   reply: Type.Optional(Type.String({ maxLength: REPLY_MAX * 4 })),
 })
 
 export const NoticeReplyBody = Type.Object({
-  noticeId: Type.Optional(ID),
+  noticeId: Type.Optional(IdValue),
   reply: Type.Optional(Type.String({ maxLength: REPLY_MAX * 4 })),
 })
 
 export const NoticeEditBody = Type.Object({
-  id: ID,
+  id: IdValue,
   deleteStatus: Type.Union([Type.Literal(1), Type.Literal('1')]),
 })
+
+export const NoticeRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  fromTime: Type.String(),
+  status: Flag,
+  isalarm: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  nodeTime: Type.String(),
+  centralControl: Type.String(),
+  manager: Type.String(),
+  man: Type.String(),
+  woman: Type.String(),
+  weddingTime: Type.String(),
+  banquetHall: Type.String(),
+  weddingCode: Type.String(),
+  weddingId: NullableId,
+  taskId: NullableId,
+  type: Type.Union([Type.Integer(), Type.Null()]),
+  ishandle: Flag,
+  replyStatus: Flag,
+  reply: Type.String(),
+  deleteStatus: Flag,
+})
+
+export const noticeSchemas = {
+  list: { querystring: NoticeListQuery, response: { 200: Reply({ data: Type.Array(NoticeRecord) }) } },
+  read: { querystring: NoticeIdQuery, body: NoticeBody, response: { 200: Reply(NoData) } },
+  reply: {
+    querystring: NoticeReplyQuery,
+    body: NoticeReplyBody,
+    response: { 200: Reply({ data: NoticeRecord }) },
+  },
+  edit: { body: NoticeEditBody, response: { 200: Reply(NoData) } },
+}

@@ -1,12 +1,6 @@
 // The supplier's profile record and the reading of an upload reply.
 
-export interface SupplierProfile {
-  avatar: string
-  nickName: string
-  finishedTaskCount: number
-  unfinishedTaskCount: number
-  newNoticeCount: number
-}
+export type { SupplierProfile } from '@contract/records'
 
 /** `fileName` of an upload reply body (JSON text); null when the body is not JSON, not a success or has none. */
 export function uploadedFileName(body: unknown): string | null {
