@@ -130,9 +130,11 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page (390 x 844) with touch, optionally signed in already. */
 export async function phonePage(
   browser: Browser,
-  opts: { session?: Record<string, unknown> } = {},
+  opts: { session?: Record<string, unknown>; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // The service worker fetches the whole app after the first page; only the tests of it want that.
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,

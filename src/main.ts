@@ -22,3 +22,5 @@ Object.defineProperty(window, '__clyNav', { value: Object.freeze({ navigateTo, s
 void reLaunch('/' + appConfig.firstPage)
 // Start-up counts as coming to the foreground.
 fireApp('show')
+// Only a build has a service worker; it registers once the page has loaded.
+if (import.meta.env.PROD) void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
