@@ -20,7 +20,8 @@ const NOTICES = [
 let stored: Record<string, unknown>[]
 let writeCode: number
 let api: ReturnType<typeof fakeTransport>
-const badge = vi.fn(() => Promise.resolve())
+const badge = vi.fn((_n?: number) => Promise.resolve())
+const clearBadge = vi.fn(() => Promise.resolve())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -30,7 +31,9 @@ beforeEach(() => {
   writeCode = 200
   globalData.badgeNumber = 10
   Object.defineProperty(navigator, 'setAppBadge', { value: badge, configurable: true })
+  Object.defineProperty(navigator, 'clearAppBadge', { value: clearBadge, configurable: true })
   badge.mockClear()
+  clearBadge.mockClear()
   api = fakeTransport((req) => {
     if (req.url.includes('/notice/getMyNotice')) return { body: { code: 200, data: stored } }
     return { body: { code: writeCode, msg: writeCode === 200 ? '操作成功' : '该通知不存在或不属于当前账号' } }
@@ -131,9 +134,13 @@ describe('couple notices', () => {
     globalData.badgeNumber = from
     const p = await open()
     await rows(p)[0].trigger('click')
+    await rows(p)[0].trigger('click')
     await flush(10)
+    expect(marks()).toHaveLength(2)
     expect(globalData.badgeNumber).toBe(to)
-    expect(badge).toHaveBeenLastCalledWith(to)
+    // At zero the icon's badge is cleared, never set to a negative count.
+    expect(badge).not.toHaveBeenCalled()
+    expect(clearBadge).toHaveBeenCalledTimes(2)
   })
 
   it('changes nothing when the mark is refused, and says why', async () => {
@@ -143,6 +150,7 @@ describe('couple notices', () => {
     await flush(10)
     expect(globalData.badgeNumber).toBe(10)
     expect(badge).not.toHaveBeenCalled()
+    expect(clearBadge).not.toHaveBeenCalled()
     expect(uiState.toast?.title).toBe('该通知不存在或不属于当前账号')
   })
 
