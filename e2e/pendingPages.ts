@@ -1,9 +1,3 @@
 // Registered routes whose page file is still to be built. Whoever builds one takes it off this list:
 // the registry test fails while a listed page exists, and fails for any other route without its file.
-export const PENDING_PAGES: readonly string[] = [
-  'pages/Couples/seatChart/seatChart',
-  'pages/Responsible/Mine/Mine',
-  'pages/Responsible/NoticeDetail/NoticeDetail',
-  'pages/Responsible/TaskDetail/TaskDetail',
-  'pages/Responsible/TaskServiceInfo/TaskServiceInfo',
-]
+export const PENDING_PAGES: readonly string[] = ['pages/Couples/seatChart/seatChart']
