@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 // Settings of the build come from environment variables of the same names.
 const SETTING_NAMES = [
@@ -37,20 +38,64 @@ const rpxPlugin = {
 // so a page carries only the CSS of the widgets it uses.
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+const ICON_CSS = '../../icon/index.css'
+// The icon font is 34 KB of base64. These widgets show a kit icon only through the props below (tick
+// boxes and radios get our inline tick); a module using none of those props goes without the font.
+const ICON_ONLY_BY_PROP = new Set([
+  'Button',
+  'Cell',
+  'CellGroup',
+  'Checkbox',
+  'CheckboxGroup',
+  'Dialog',
+  'Field',
+  'Form',
+  'List',
+  'Loading',
+  'Overlay',
+  'Popup',
+  'PullRefresh',
+  'Radio',
+  'RadioGroup',
+  'Skeleton',
+  'Sticky',
+  'SwipeCell',
+  'Tab',
+  'Tabs',
+])
+// Props in a component's template that make the kit draw an icon ("icon-size" and an #icon slot do not).
+const ICON_PROPS = /\s:?(icon|left-icon|right-icon|clearable|closeable|is-link)(?=[\s=/>])/
+function templateUsesIcons(id: string): boolean {
+  const file = id.split('?', 1)[0]
+  // Plain modules that set up kit widgets are not looked into: they keep the font.
+  if (!file.endsWith('.vue')) return true
+  const template = /<template>([\s\S]*)<\/template>/.exec(readFileSync(file, 'utf8'))?.[1] ?? ''
+  return ICON_PROPS.test(template)
+}
+function styleImports(name: string, withIcons: boolean): string[] {
+  const file = `${vantDir}${kebab(name)}/style/index.mjs`
+  if (!existsSync(file)) return []
+  if (withIcons) return [`import 'vant/es/${kebab(name)}/style/index.mjs';`]
+  return [...readFileSync(file, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)]
+    .map((m) => m[1])
+    .filter((css) => css !== ICON_CSS)
+    .map((css) => `import 'vant/es/${kebab(name)}/style/${css}';`)
+}
 const vantStyles: Plugin = {
   name: 'vant-styles',
   enforce: 'post',
   transform(code, id) {
     if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null
-    const styles = new Set<string>()
+    const names: string[] = []
     for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
       for (const part of m[1].split(',')) {
         const name = part.trim().split(/\s+as\s+/)[0]
-        if (/^[A-Z]/.test(name) && existsSync(`${vantDir}${kebab(name)}/style/index.mjs`)) {
-          styles.add(`import 'vant/es/${kebab(name)}/style/index.mjs';`)
-        }
+        if (/^[A-Z]/.test(name)) names.push(name)
       }
     }
+    if (names.length === 0) return null
+    const withIcons = names.some((n) => !ICON_ONLY_BY_PROP.has(n)) || templateUsesIcons(id)
+    const styles = new Set(names.flatMap((n) => styleImports(n, withIcons)))
     return styles.size ? { code: [...styles].join('\n') + '\n' + code, map: null } : null
   },
 }
@@ -84,10 +129,94 @@ const vantIconFont: Plugin = {
   },
 }
 
+// The first page of a cold start is the login page, loaded on demand by the page stack: the browser would
+// find its chunk only after the main script has run. index.html names it (and what it imports) up front.
+const FIRST_PAGE = 'src/pages/Login/Login.vue'
+const preloadFirstPage: Plugin = {
+  name: 'preload-first-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle
+      if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/src/')) return
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE))
+      if (!page) throw new Error(`preload-first-page: no chunk for ${FIRST_PAGE}`)
+      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+      const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+      const js = new Set<string>()
+      const css = new Set<string>()
+      const visit = (name: string) => {
+        const chunk = bundle[name]
+        if (!chunk || chunk.type !== 'chunk' || already.has(name) || js.has(name)) return
+        js.add(name)
+        for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c)
+        chunk.imports.forEach(visit)
+      }
+      visit(page.fileName)
+      const href = (f: string) => '/' + f
+      return [
+        ...[...js].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
+          injectTo: 'head' as const,
+        })),
+        ...[...css].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', href: href(f) },
+          injectTo: 'head' as const,
+        })),
+      ]
+    },
+  },
+}
+
+// Brotli and gzip copies of every text file of the build, made once here at the best settings, so that
+// the server sends them as they are instead of compressing each request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue
+          const file = join(entry.parentPath, entry.name)
+          const data = readFileSync(file)
+          if (data.length < 512) continue
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(data, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Tests render without style sheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont, preloadFirstPage, precompress()],
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {

@@ -4,13 +4,13 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const generate = join(root, 'dist-server/pdf/generate.js')
+const generate = join(root, 'dist-server/server/pdf/generate.js')
 if (!existsSync(generate)) {
   console.error('preview-pdf: dist-server/ is missing; run `npm run build:server` first')
   process.exit(1)
 }
 const { renderDocument, issuedAt } = await import(pathToFileURL(generate).href)
-const { DOCUMENTS } = await import(pathToFileURL(join(root, 'dist-server/pdf/documents.js')).href)
+const { DOCUMENTS } = await import(pathToFileURL(join(root, 'dist-server/server/pdf/documents.js')).href)
 
 const RUNS = 7
 const wedding = {

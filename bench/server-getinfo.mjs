@@ -9,17 +9,17 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
-const entry = join(root, 'dist-server', 'index.js')
+const entry = join(root, 'dist-server', 'server', 'index.js')
 const DEMO_CODE = '135790'
 const DURATION = 3
 const ROUNDS = 3
 const CONNECTIONS = 20
 
 if (!existsSync(entry)) {
-  console.error('server-getinfo: dist-server/index.js is missing; run `npm run build:server` first')
+  console.error('server-getinfo: dist-server/server/index.js is missing; run `npm run build:server` first')
   process.exit(1)
 }
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'db', 'seed.js'))
 
 function freePort() {
   return new Promise((ok, fail) => {

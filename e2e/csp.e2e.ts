@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
+import { TINY_PNG } from '../server/files/testing'
 import {
   SMS_CODE,
   apiSession,
@@ -29,14 +30,25 @@ let foreign: Server
 let foreignUrl: string
 let context: BrowserContext | null = null
 let violations: CspViolation[] = []
+/** Every session token of the run. */
+const tokens = new Set<string>()
+
+async function session(phone: string): Promise<Record<string, unknown>> {
+  const s = await apiSession(server, phone)
+  tokens.add(String(s.token))
+  return s
+}
 
 beforeAll(async () => {
-  server = await startServer()
+  // The most verbose level: no line the server can write may hold a session or the upload token.
+  server = await startServer({ LOG_LEVEL: 'trace' })
   browser = await launchBrowser()
   // Another site on plain http, for the web view to show.
-  foreign = createServer((_req, res) => {
+  foreign = createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-    res.end('<!doctype html><title>外部页面</title><h1 id="hello">外部页面</h1>')
+    // /frame.html tries to frame our app, as a site posing as the venue would.
+    if (req.url === '/frame.html') res.end(`<!doctype html><iframe src="${server.url}/"></iframe>`)
+    else res.end('<!doctype html><title>外部页面</title><h1 id="hello">外部页面</h1>')
   })
   await new Promise<void>((res) => foreign.listen(0, '127.0.0.1', res))
   foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/page.html`
@@ -88,6 +100,7 @@ describe('under the Content-Security-Policy', () => {
     await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
     await waitRoute(page, 'pages/Buffer/Buffer')
+    tokens.add(await page.evaluate(() => JSON.parse(localStorage.getItem('cly:token') ?? '""') as string))
     const stage = stageOf(1).coupleStage.route
     await appNavigate(page, 'navigateTo', `/${stage}`)
     await waitRoute(page, stage)
@@ -97,8 +110,8 @@ describe('under the Content-Security-Policy', () => {
   })
 
   it('the staff signs on the signature pad, uploads it and submits', async () => {
-    const staff = await apiSession(server, demoUser(4).phone)
-    const weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
+    const staff = await session(demoUser(4).phone)
+    const weddingId = Number((await session(demoUser(6).phone)).weddingId)
     const page = await open(staff)
     const def = stageOf(2)
     await appNavigate(page, 'navigateTo', `/${def.staffChecklist.route}?id=${weddingId}&type=2`)
@@ -130,7 +143,7 @@ describe('under the Content-Security-Policy', () => {
   })
 
   it('the PDF viewer draws a generated document in its frame', async () => {
-    const couple = await apiSession(server, demoUser(6).phone)
+    const couple = await session(demoUser(6).phone)
     const r = await fetch(`${server.url}/weddingconfirm/previewFile?weddingId=${String(couple.weddingId)}`, {
       headers: { authorization: `Bearer ${String(couple.token)}` },
     })
@@ -148,12 +161,40 @@ describe('under the Content-Security-Policy', () => {
   })
 
   it('the web view shows a page of another site, which may not frame ours', async () => {
-    const couple = await apiSession(server, demoUser(6).phone)
+    const couple = await session(demoUser(6).phone)
     const page = await open(couple)
     await appNavigate(page, 'navigateTo', `/pages/WebView/WebView?url=${encodeURIComponent(foreignUrl)}`)
     const frame = await (await page.waitForSelector('iframe')).contentFrame()
     if (!frame) throw new Error('the web view shows no frame')
     await expect(frame.locator('#hello').innerText()).resolves.toBe('外部页面')
     expect(violations).toEqual([])
+  })
+
+  it('no other site can frame our pages', async () => {
+    const opened = await phonePage(browser)
+    context = opened.context
+    await opened.page.goto(foreignUrl.replace('/page.html', '/frame.html'))
+    const frame = await (await opened.page.waitForSelector('iframe')).contentFrame()
+    await opened.page.waitForLoadState('load')
+    // The browser refuses to show our page in it: nothing of the app loads there.
+    expect(frame?.url()).not.toBe(`${server.url}/`)
+    expect(await frame?.locator('#app').count()).toBe(0)
+  })
+
+  // Runs after the sign-ins and uploads above.
+  it('the server log of the run holds neither a session token nor the upload token', async () => {
+    // A picture sent with the upload token as well, as the public upload does.
+    const form = new FormData()
+    form.append('file', new Blob([TINY_PNG], { type: 'image/png' }), 'photo.png')
+    const up = await fetch(`${server.url}/common/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.uploadToken}` },
+      body: form,
+    })
+    expect(((await up.json()) as { code: number }).code).toBe(200)
+    const log = server.logs()
+    expect(log).toContain('Providing options to busboy')
+    expect(tokens.size).toBeGreaterThanOrEqual(4)
+    for (const secret of [...tokens, server.uploadToken]) expect(log).not.toContain(secret)
   })
 })

@@ -52,8 +52,9 @@ async function waitUp(url: string, child: ChildProcess, logs: () => string): Pro
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const entry = join(ROOT, 'dist-server', 'index.js')
-  if (!existsSync(entry)) throw new Error('dist-server/index.js missing: run `npm run build:server` first')
+  const entry = join(ROOT, 'dist-server', 'server', 'index.js')
+  if (!existsSync(entry))
+    throw new Error('dist-server/server/index.js missing: run `npm run build:server` first')
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('dist/ missing: run `npm run build` first')
   const port = await freePort()

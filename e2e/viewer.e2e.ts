@@ -336,7 +336,7 @@ describe('PDF viewer', () => {
     await page.goto(`${server.url}${VIEWER}?file=${file}`)
     await expect.poll(() => page.locator('#status').innerText()).toContain('不支持打开该文件')
     await page.waitForLoadState('networkidle')
-    const own = [`${server.url}${VIEWER}`, `${server.url}/assets/`, `${server.url}/favicon.ico`]
+    const own = [`${server.url}${VIEWER}`, `${server.url}/assets/`, `${server.url}/static/logo.svg`]
     const loaded = requests.filter((u) => !own.some((o) => u.startsWith(o)))
     expect(loaded).toEqual([])
     await context.close()

@@ -33,7 +33,7 @@ if (!process.env.SKIP_BUILD) {
   run(bin('vite'), ['build', '--logLevel', 'warn'])
   run(bin('tsc'), ['-p', 'server/tsconfig.json'])
 }
-const server = spawn(process.execPath, [join(root, 'dist-server', 'index.js')], {
+const server = spawn(process.execPath, [join(root, 'dist-server', 'server', 'index.js')], {
   cwd: root,
   env,
   stdio: 'inherit',

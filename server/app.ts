@@ -1,23 +1,25 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
+  type FastifyContextConfig,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
 import { seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
-import { installAuth } from './plugins/auth.js'
+import { installAccess } from './plugins/access.js'
+import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
 import { loadOrCreateRsaKeys } from './security/rsa.js'
+import { describeErrors, serializerCompiler, validatorCompiler } from './schemas/validation.js'
 import './services.js'
 import { HttpSmsSender, type SmsSender } from './sms.js'
 
@@ -26,13 +28,23 @@ export interface BuildOptions {
   smsSender?: SmsSender | null
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void }
+  /** Check every reply against its route's response schema (tests). */
+  checkReplies?: boolean
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Demo accounts and their generated password, for the start banner only. */
     demo: DemoInfo
+    /** Every route as registered (HEAD twins included), with its config: read by the route tests. */
+    routeList: RegisteredRoute[]
   }
+}
+
+export interface RegisteredRoute {
+  method: string
+  url: string
+  config: FastifyContextConfig
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -90,8 +102,32 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
+    schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
     logger: loggerOptions(config, options.logStream),
+    // A malformed address is answered before any hook runs: same envelope and headers as every other reply.
+    frameworkErrors: (_error, _request, generic) => {
+      const reply = generic as unknown as FastifyReply
+      security.apply(reply)
+      void reply.code(400).send(fail('请求的地址不正确', 400))
+    },
   })
+
+  const routeList: RegisteredRoute[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      // Read when asked: hooks of inner contexts (the client's files) still change the config after this one.
+      routeList.push({
+        method,
+        url: route.url,
+        get config() {
+          return (route.config ?? {}) as FastifyContextConfig
+        },
+      })
+    }
+  })
+  app.setValidatorCompiler(validatorCompiler)
+  app.setSerializerCompiler(serializerCompiler(options.checkReplies === true))
 
   const db = openDb(config.dbFile)
   app.addHook('onClose', async () => {
@@ -118,9 +154,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   // Every answer, errors included, is an envelope with HTTP 200: the client reads only the body's code.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(200).send(fail(error.message, error.code))
-    if (error.validation) {
-      return reply.code(200).send(fail(`请求参数不正确: ${error.message}`))
-    }
+    // The message is already the page's words ("参数错误: …"), made by describeErrors.
+    if (error.validation) return reply.code(200).send(fail(error.message))
     const known = error.code ? REQUEST_ERRORS[error.code] : undefined
     if (known) return reply.code(200).send(fail(known))
     if (error.statusCode !== undefined && error.statusCode < 500) {
@@ -130,20 +165,16 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     return reply.code(200).send(fail('服务器内部错误,请稍后再试'))
   })
 
-  installSecurityHeaders(app, config)
+  const security = installSecurityHeaders(app, config)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', 404)))
 
+  installDelivery(app, config)
+
   app.register(async (api) => {
-    installAuth(api, db)
+    installAccess(api, db)
     for (const route of routes) await api.register(route)
   })
-
-  if (existsSync(config.clientDir)) {
-    app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], wildcard: true })
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')
-  }
 
   return app
 }

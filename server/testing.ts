@@ -23,7 +23,7 @@ export function buildTestApp(
   overrides: Partial<AppConfig> = {},
   options: BuildOptions = {},
 ): FastifyInstance {
-  return buildApp(testConfig(overrides), options)
+  return buildApp(testConfig(overrides), { checkReplies: true, ...options })
 }
 
 export function demoUser(roleId: 4 | 5 | 6, index = 0): DemoAccount {

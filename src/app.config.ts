@@ -283,8 +283,9 @@ const tab = (pagePath: string, text: string, name: string): TabItem => ({
 })
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#AA8F67',
+  // Both read at least 4.5:1 on the white bar (the labels are 10 px).
+  color: '#686C72',
+  selectedColor: '#86693B',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   spacing: '5px',

@@ -9,10 +9,10 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 /**
  * The SQL files stay in the source tree: next to this file when run from source (tests), and
- * found from dist-server/db/ through the repository root when run compiled.
+ * found from dist-server/server/db/ through the repository root when run compiled.
  */
 export function migrationsDir(): string {
-  const candidates = [join(here, 'migrations'), resolve(here, '../../server/db/migrations')]
+  const candidates = [join(here, 'migrations'), resolve(here, '../../../server/db/migrations')]
   const found = candidates.find((dir) => existsSync(dir))
   if (!found) throw new Error(`数据库迁移目录不存在: ${candidates.join(' 或 ')}`)
   return found

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../security/passwords.js'
 import { openDb, type Db } from './db.js'
+import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 import { DEMO_USERS, seedIfEmpty } from './seed.js'
 
 let dir: string
@@ -62,5 +63,29 @@ describe('seedIfEmpty', () => {
     const statusOf = (w: number, type: number) => rows.find((r) => r.w === w && r.type === type)?.status
     expect([3, 4, 6].map((type) => statusOf(1, type))).toEqual(['5', '3', '6'])
     expect(rows.filter((r) => r.w === 2).every((r) => r.status === '1' || r.status === '2')).toBe(true)
+  })
+})
+
+describe('demo seat plans', () => {
+  // Read back through the route, as the seat chart page does: the hall is the banquet hall, the store the branch.
+  it.each([
+    ['as seeded', false],
+    ['made on first read', true],
+  ])('name the hall and the store each in its own field, %s', async (_case, fresh) => {
+    const app = buildTestApp()
+    try {
+      if (fresh) app.db.prepare('DELETE FROM seat_plans WHERE wedding_id = 1').run()
+      const token = await signIn(app, demoUser(6, 0).phone)
+      const res = await app.inject({ url: '/table/getPreviewTableInfo/1', headers: bearer(token) })
+      const wedding = app.db.prepare('SELECT store, banquet_hall FROM weddings WHERE id = 1').get() as {
+        store: string
+        banquet_hall: string
+      }
+      expect(wedding.store).toMatch(/店$/)
+      expect(wedding.banquet_hall).toMatch(/厅$/)
+      expect(res.json().data).toMatchObject({ hall: wedding.banquet_hall, store: wedding.store })
+    } finally {
+      await app.close()
+    }
   })
 })

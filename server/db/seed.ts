@@ -283,7 +283,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     )
 
     const tables = Array.from({ length: 10 }, (_, seatNo) => ({ seatNo, seatGuestList: [] }))
-    insertSeatPlan.run(weddingId, tables.length, STORE, w.banquetHall, JSON.stringify(tables), created)
+    insertSeatPlan.run(weddingId, tables.length, w.banquetHall, STORE, JSON.stringify(tables), created)
   })
 
   const insertQuestion = stmt(

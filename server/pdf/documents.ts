@@ -19,15 +19,8 @@ export interface DocContext {
   issued: string
 }
 
-export type DocumentKey =
-  | 'goods'
-  | 'coupleinfo'
-  | 'familyteam'
-  | 'flowsummary'
-  | 'taskexecution'
-  | 'weddingprocess'
-  | 'weddingbanquet'
-  | 'weddingflower'
+export type { DocumentKey } from '../../contract/previews.js'
+import type { DocumentKey } from '../../contract/previews.js'
 
 export interface DocumentDef {
   key: DocumentKey

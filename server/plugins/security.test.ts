@@ -50,6 +50,7 @@ describe('security headers', () => {
       { method: 'POST', url: '/login', payload: '{', headers: { 'content-type': 'application/json' } },
     ],
     ['an internal error', { url: '/boom' }],
+    ['a malformed address', { url: '/profile/%zz' }],
   ]
 
   it.each(replies)('are on %s', async (_case, request) => {
@@ -58,6 +59,12 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it('come with an envelope for a malformed address', async () => {
+    const res = await app.inject({ url: '/%E0%A4%A' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请求的地址不正确', data: null })
   })
 
   it('leave the generic internal error without a stack', async () => {

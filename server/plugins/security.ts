@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { AppConfig } from '../config.js'
 
 /**
@@ -28,16 +28,53 @@ export function contentSecurityPolicy(backendOrigin: string | null): Record<stri
   }
 }
 
-/** Security headers on every reply, API envelopes and errors included. */
-export function installSecurityHeaders(app: FastifyInstance, config: Pick<AppConfig, 'backendOrigin'>): void {
-  app.register(helmet, {
+function helmetOptions(backendOrigin: string | null): FastifyHelmetOptions {
+  return {
     contentSecurityPolicy: {
       // No upgrade-insecure-requests: the web view may show plain-http pages, and a local run is plain http.
       useDefaults: false,
-      directives: contentSecurityPolicy(config.backendOrigin),
+      directives: contentSecurityPolicy(backendOrigin),
     },
     // Other hosts under the venue's domain are not ours to pin to https.
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
     referrerPolicy: { policy: 'no-referrer' },
+  }
+}
+
+// What any reply carries anyway; everything else the probe answers with is helmet's.
+const PLAIN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+
+/**
+ * The headers helmet puts on a reply with these options. The plugin builds its middleware anew for every
+ * request, which cost a third of the throughput of a cheap route; the headers are the same for every reply,
+ * so they are worked out once, by the plugin itself, and set from this table.
+ */
+export async function securityHeaders(backendOrigin: string | null): Promise<[string, string][]> {
+  const probe = Fastify()
+  await probe.register(helmet, helmetOptions(backendOrigin))
+  probe.get('/', async () => '')
+  const res = await probe.inject({ url: '/' })
+  await probe.close()
+  return Object.entries(res.headers)
+    .filter(([name]) => !PLAIN_HEADERS.has(name))
+    .map(([name, value]) => [name, String(value)])
+}
+
+/** Security headers on every reply, API envelopes and errors included. */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Pick<AppConfig, 'backendOrigin'>,
+): { apply(reply: FastifyReply): void } {
+  let headers: [string, string][] = []
+  app.addHook('onReady', async () => {
+    headers = await securityHeaders(config.backendOrigin)
   })
+  const apply = (reply: FastifyReply): void => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+  }
+  app.addHook('onRequest', (_request, reply, done) => {
+    apply(reply)
+    done()
+  })
+  return { apply }
 }

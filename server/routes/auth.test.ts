@@ -347,7 +347,8 @@ describe('/getInfo', () => {
   it.each([
     ['first couple', demoUser(6, 0), [1]],
     ['second couple', demoUser(6, 1), [2]],
-    ['staff responsible for 1, 3-5 and assisting 2', demoUser(4, 0), [1, 2, 3, 4, 5]],
+    // Assisting a wedding opens none of its pages, so it is not listed.
+    ['staff responsible for 1, 3-5 and assisting 2', demoUser(4, 0), [1, 3, 4, 5]],
     ['staff responsible for 2', demoUser(4, 1), [2]],
     ['make-up artist', demoUser(5, 0), [1, 2, 3, 4, 5]],
     ['host', demoUser(5, 1), [1, 2, 3, 4, 5]],

@@ -2,10 +2,16 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyPluginAsync } from 'fastify'
 import { stmt, type Db } from '../db/db.js'
 import { fail, ok } from '../envelope.js'
-import { createSession, endSessions, weddingIdsFor, type RoleId } from '../plugins/auth.js'
+import { userOps } from '../../contract/operations.js'
+import type { RoleId } from '../../contract/roles.js'
+import type { AccessRule } from '../plugins/access.js'
+import { createSession, endSessions } from '../repositories/sessions.js'
+import { weddingIdsFor } from '../repositories/weddings.js'
+import { authSchemas as schemas } from '../schemas/auth.js'
 import { verifyPassword } from '../security/passwords.js'
 import '../services.js'
 import { formatDateTime } from '../util/time.js'
+import { operationRoute } from './define.js'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MINUTE = 60_000
@@ -82,36 +88,19 @@ function consumeCode(db: Db, phone: string, code: string, now: number): boolean 
   )
 }
 
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 64 },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
-} as const
-
-const phoneLoginBody = {
-  type: 'object',
-  required: ['phone', 'code'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    code: { type: 'string', maxLength: 16 },
-  },
-} as const
-
-const captchaQuery = {
-  type: 'object',
-  properties: { phoneNum: { type: 'string', maxLength: 32 } },
-} as const
+// Sign-in answers without a session; the account routes serve every role.
+const PUBLIC = { public: true } as const
+const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
 
 const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const { rsa, sms, attempts } = app.services
 
-  app.get('/getKey', async () => ok({ key: rsa.publicKey }))
+  operationRoute(app, userOps.getkey, { schema: schemas.getKey, config: PUBLIC }, async () =>
+    ok({ key: rsa.publicKey }),
+  )
 
-  app.post('/login', { schema: { body: loginBody } }, async (request) => {
+  operationRoute(app, userOps.login, { schema: schemas.login, config: PUBLIC }, async (request) => {
     const { username, password } = request.body as { username: string; password: string }
     const accountKey = `pw-account:${username}`
     const addressKey = `pw-address:${request.ip}`
@@ -138,53 +127,59 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token: createSession(db, user.id, config.sessionTtl, request.ip) })
   })
 
-  app.get('/smsCaptcha', { schema: { querystring: captchaQuery } }, async (request) => {
-    const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
-    const now = Date.now()
-    // Every ask counts, whatever the phone, so that nobody can sweep numbers from one address.
-    const addressKey = `sms-address:${request.ip}`
-    if (attempts.count(addressKey, 60 * MINUTE, now) >= SENDS_PER_ADDRESS_HOUR) {
-      return fail('获取验证码过于频繁,请稍后再试')
-    }
-    attempts.add(addressKey, now)
-    if (!PHONE.test(phone)) return fail('请填写正确的手机号')
-    // Neither a gateway nor a demo code: no phone at all can get a code, so say that first.
-    if (!sms && !config.smsDemoCode) return fail(SMS_NOT_CONFIGURED)
-    const user = liveUserByPhone(db, phone)
-    // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
-    if (user?.is_demo) return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
-    if (!sms) return fail(SMS_NOT_CONFIGURED)
+  operationRoute(
+    app,
+    userOps.sendVertificationCode,
+    { schema: schemas.smsCaptcha, config: PUBLIC },
+    async (request) => {
+      const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
+      const now = Date.now()
+      // Every ask counts, whatever the phone, so that nobody can sweep numbers from one address.
+      const addressKey = `sms-address:${request.ip}`
+      if (attempts.count(addressKey, 60 * MINUTE, now) >= SENDS_PER_ADDRESS_HOUR) {
+        return fail('获取验证码过于频繁,请稍后再试')
+      }
+      attempts.add(addressKey, now)
+      if (!PHONE.test(phone)) return fail('请填写正确的手机号')
+      // Neither a gateway nor a demo code: no phone at all can get a code, so say that first.
+      if (!sms && !config.smsDemoCode) return fail(SMS_NOT_CONFIGURED)
+      const user = liveUserByPhone(db, phone)
+      // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
+      if (user?.is_demo)
+        return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
+      if (!sms) return fail(SMS_NOT_CONFIGURED)
 
-    // From here on a phone without an account is answered exactly as one with an account, limits included;
-    // it simply gets no SMS.
-    const phoneKey = `sms-phone:${phone}`
-    const last = attempts.last(phoneKey)
-    if (last !== null && now - last < RESEND_GAP) return fail('验证码已发送,请60秒后再试')
-    if (attempts.count(phoneKey, 60 * MINUTE, now) >= SENDS_PER_PHONE_HOUR) {
-      return fail('该手机号获取验证码次数过多,请1小时后再试')
-    }
-    attempts.add(phoneKey, now)
-    if (!user) return ok({ msg: '发送成功' })
+      // From here on a phone without an account is answered exactly as one with an account, limits included;
+      // it simply gets no SMS.
+      const phoneKey = `sms-phone:${phone}`
+      const last = attempts.last(phoneKey)
+      if (last !== null && now - last < RESEND_GAP) return fail('验证码已发送,请60秒后再试')
+      if (attempts.count(phoneKey, 60 * MINUTE, now) >= SENDS_PER_PHONE_HOUR) {
+        return fail('该手机号获取验证码次数过多,请1小时后再试')
+      }
+      attempts.add(phoneKey, now)
+      if (!user) return ok({ msg: '发送成功' })
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const salt = randomBytes(16).toString('hex')
-    stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
-    const { lastInsertRowid } = stmt(
-      db,
-      'INSERT INTO sms_codes (phone, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, salt, codeHash(salt, code), now, now + CODE_TTL)
-    try {
-      await sms.send(phone, code)
-    } catch (err) {
-      // A code that never arrived must not stay valid.
-      stmt(db, 'DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid)
-      request.log.warn({ reason: (err as Error).message }, 'SMS delivery failed')
-      return fail('短信发送失败,请稍后再试')
-    }
-    return ok({ msg: '发送成功' })
-  })
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(16).toString('hex')
+      stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
+      const { lastInsertRowid } = stmt(
+        db,
+        'INSERT INTO sms_codes (phone, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(phone, salt, codeHash(salt, code), now, now + CODE_TTL)
+      try {
+        await sms.send(phone, code)
+      } catch (err) {
+        // A code that never arrived must not stay valid.
+        stmt(db, 'DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid)
+        request.log.warn({ reason: (err as Error).message }, 'SMS delivery failed')
+        return fail('短信发送失败,请稍后再试')
+      }
+      return ok({ msg: '发送成功' })
+    },
+  )
 
-  app.post('/wxLoginOpenId', { schema: { body: phoneLoginBody } }, async (request) => {
+  operationRoute(app, userOps.phoneLogin, { schema: schemas.phoneLogin, config: PUBLIC }, async (request) => {
     const body = request.body as { phone: string; code: string }
     const phone = body.phone.trim()
     const code = body.code.trim()
@@ -214,25 +209,35 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token: createSession(db, user.id, config.sessionTtl, request.ip) })
   })
 
-  app.get('/getInfo', async (request) => {
-    const { userId, roleId, nickName, userName, phone, avatar } = request.user
-    return ok({
-      user: { userId, roleId, nickName, userName, phone, avatar },
-      weddingIds: weddingIdsFor(db, request.user),
-    })
-  })
+  operationRoute(
+    app,
+    userOps.getUserInfo,
+    { schema: schemas.getInfo, config: { access: ANY_ROLE } },
+    async (request) => {
+      const { userId, roleId, nickName, userName, phone, avatar } = request.user
+      return ok({
+        user: { userId, roleId, nickName, userName, phone, avatar },
+        weddingIds: weddingIdsFor(db, request.user),
+      })
+    },
+  )
 
-  app.post('/logOff', async (request) => {
-    const { userId } = request.user
-    db.transaction(() => {
-      stmt(db, 'UPDATE users SET deleted = 1, deleted_at = ? WHERE id = ?').run(
-        formatDateTime(new Date()),
-        userId,
-      )
-      endSessions(db, userId)
-    })()
-    return ok()
-  })
+  operationRoute(
+    app,
+    userOps.exitDestroyUser,
+    { schema: schemas.logOff, config: { access: ANY_ROLE } },
+    async (request) => {
+      const { userId } = request.user
+      db.transaction(() => {
+        stmt(db, 'UPDATE users SET deleted = 1, deleted_at = ? WHERE id = ?').run(
+          formatDateTime(new Date()),
+          userId,
+        )
+        endSessions(db, userId)
+      })()
+      return ok()
+    },
+  )
 }
 
 export default authRoutes

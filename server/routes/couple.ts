@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/db.js'
+import { coupleOps, userOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { filesRoot } from '../files/storage.js'
-import { parseWeddingId, requireRole, requireWeddingAccess, type SessionUser } from '../plugins/auth.js'
+import type { AccessRule } from '../plugins/access.js'
 import { coupleProfile } from '../profile/repository.js'
 import { progressInfo } from '../progress/repository.js'
 import {
@@ -12,20 +12,21 @@ import {
   SeatPlanBody,
   WeddingParams,
 } from '../schemas/couple.js'
-import { loadOrCreatePlan, planWedding, rebuildTables, saveGuests } from '../seats/repository.js'
+import { loadOrCreatePlan, rebuildTables, saveGuests } from '../seats/repository.js'
 import { placeGuests } from '../seats/rules.js'
 import '../services.js'
 import { ensureContactPictures } from '../service/pictures.js'
 import { faqEntries, listContacts, listQuestions, listQuestionTypes } from '../service/repository.js'
 import { answerFor, BATCH_SIZE, pickBatch } from '../service/rules.js'
+import { operationRoute } from './define.js'
 
-const NOT_YOURS = '只有该婚礼的新人和负责人可以查看'
-
-/** The wedding's couple or its responsible staff member; assisting staff and suppliers are turned away. */
-function weddingParty(db: Db, user: SessionUser, weddingId: number): void {
-  const wedding = requireWeddingAccess(db, user, weddingId)
-  if (user.roleId === 4 && wedding.responsible_user_id !== user.userId) throw new AppError(NOT_YOURS)
-}
+// The wedding's couple or its responsible staff member; the couple alone for its own service pages.
+const weddingIn = (where: 'params' | 'query'): AccessRule => ({
+  roles: [4, 6],
+  wedding: { in: where, key: 'weddingId' },
+})
+const planAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' } }
+const COUPLE: AccessRule = { roles: [6] }
 
 interface SeatPlanInput {
   seatPlanId: number
@@ -38,71 +39,85 @@ interface SeatPlanInput {
 const coupleRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
 
-  app.get('/wedding/getProgressInfo/:weddingId', { schema: { params: WeddingParams } }, async (request) => {
-    const id = parseWeddingId((request.params as { weddingId: string }).weddingId)
-    weddingParty(db, request.user, id)
-    return ok({ data: progressInfo(db, id) })
-  })
+  operationRoute(
+    app,
+    coupleOps.getProgressInfo,
+    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    async (request) => ok({ data: progressInfo(db, request.weddingId) }),
+  )
 
-  app.get('/table/getPreviewTableInfo/:weddingId', { schema: { params: WeddingParams } }, async (request) => {
-    const id = parseWeddingId((request.params as { weddingId: string }).weddingId)
-    weddingParty(db, request.user, id)
-    return ok({ data: loadOrCreatePlan(db, id) })
-  })
+  operationRoute(
+    app,
+    coupleOps.getSeatChartInfo,
+    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    async (request) => ok({ data: loadOrCreatePlan(db, request.weddingId) }),
+  )
 
-  app.put('/table/editTable', { schema: { querystring: EditTableQuery } }, async (request) => {
-    const { weddingId, changeNum } = request.query as { weddingId: string; changeNum: number }
-    const id = parseWeddingId(weddingId)
-    weddingParty(db, request.user, id)
-    db.transaction(() => rebuildTables(db, id, changeNum))()
-    return ok({ data: loadOrCreatePlan(db, id) })
-  })
+  operationRoute(
+    app,
+    coupleOps.editSeatType,
+    { schema: { querystring: EditTableQuery }, config: { access: weddingIn('query') } },
+    async (request) => {
+      const { changeNum } = request.query as { changeNum: number }
+      const id = request.weddingId
+      db.transaction(() => rebuildTables(db, id, changeNum))()
+      return ok({ data: loadOrCreatePlan(db, id) })
+    },
+  )
 
-  app.post('/seatPlan/submit', { schema: { body: SeatPlanBody } }, async (request) => {
-    const body = request.body as SeatPlanInput
-    const weddingId = planWedding(db, body.seatPlanId)
-    if (weddingId === null) throw new AppError('座位表不存在,请刷新页面')
-    weddingParty(db, request.user, weddingId)
-    return db.transaction(() => {
-      const stored = loadOrCreatePlan(db, weddingId)
-      const placed = placeGuests(stored.tableSeatInfo, stored.seatPlanId, body.tableNum, body.seatGuestList)
-      if (!placed.ok) throw new AppError(placed.msg)
-      saveGuests(db, stored.seatPlanId, body.status, placed.value)
-      return ok({ data: loadOrCreatePlan(db, weddingId) })
-    })()
-  })
+  operationRoute(
+    app,
+    coupleOps.seatChartAddSeat,
+    { schema: { body: SeatPlanBody }, config: { access: planAccess } },
+    async (request) => {
+      const body = request.body as SeatPlanInput
+      const weddingId = request.weddingId
+      return db.transaction(() => {
+        const stored = loadOrCreatePlan(db, weddingId)
+        const placed = placeGuests(stored.tableSeatInfo, stored.seatPlanId, body.tableNum, body.seatGuestList)
+        if (!placed.ok) throw new AppError(placed.msg)
+        saveGuests(db, stored.seatPlanId, body.status, placed.value)
+        return ok({ data: loadOrCreatePlan(db, weddingId) })
+      })()
+    },
+  )
 
-  app.get('/customerService/getInfo', async (request) => {
-    requireRole(request.user, 6)
+  operationRoute(app, coupleOps.getCustomerInfo, { config: { access: COUPLE } }, async () => {
     const contacts = listContacts(db)
     const root = filesRoot(config.dataDir)
     for (const c of contacts) await ensureContactPictures(root, c.contact, c.source)
     return ok({ data: contacts.map((c) => c.contact) })
   })
 
-  app.get('/question/recommendQuestionType', async (request) => {
-    requireRole(request.user, 6)
-    return ok({ data: listQuestionTypes(db) })
-  })
+  operationRoute(app, coupleOps.recommendQuestionType, { config: { access: COUPLE } }, async () =>
+    ok({ data: listQuestionTypes(db) }),
+  )
 
-  app.get('/question/recommendQuestion', { schema: { querystring: QuestionTypeQuery } }, async (request) => {
-    requireRole(request.user, 6)
-    const { type } = request.query as { type?: string }
-    // Without a type each call is another batch ("换一批"); a type lists its questions in order.
-    const data = type ? listQuestions(db, type) : pickBatch(listQuestions(db, null), BATCH_SIZE)
-    return ok({ data })
-  })
+  operationRoute(
+    app,
+    coupleOps.recommendQuestion,
+    { schema: { querystring: QuestionTypeQuery }, config: { access: COUPLE } },
+    async (request) => {
+      const { type } = request.query as { type?: string }
+      // Without a type each call is another batch ("换一批"); a type lists its questions in order.
+      const data = type ? listQuestions(db, type) : pickBatch(listQuestions(db, null), BATCH_SIZE)
+      return ok({ data })
+    },
+  )
 
-  app.get('/question/ask', { schema: { querystring: AskQuery } }, async (request) => {
-    requireRole(request.user, 6)
-    const { question } = request.query as { question: string }
-    return ok({ msg: answerFor(question, faqEntries(db)) })
-  })
+  operationRoute(
+    app,
+    coupleOps.recommendAsk,
+    { schema: { querystring: AskQuery }, config: { access: COUPLE } },
+    async (request) => {
+      const { question } = request.query as { question: string }
+      return ok({ msg: answerFor(question, faqEntries(db)) })
+    },
+  )
 
-  app.get('/system/user/coupleInfo', async (request) => {
-    requireRole(request.user, 6)
-    return ok({ data: coupleProfile(db, request.user) })
-  })
+  operationRoute(app, userOps.coupleInfo, { config: { access: COUPLE } }, async (request) =>
+    ok({ data: coupleProfile(db, request.user) }),
+  )
 }
 
 export default coupleRoutes

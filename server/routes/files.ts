@@ -1,11 +1,14 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { createReadStream, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { FILE_AREA_PREFIX, UPLOAD_PATHS } from '../../contract/operations.js'
 import { AppError, fail, ok } from '../envelope.js'
 import { recordFile } from '../files/repository.js'
 import { CONTENT_TYPES, sniffImage } from '../files/sniff.js'
 import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/storage.js'
+import type { AccessRule } from '../plugins/access.js'
+import { fileAreaSchema, uploadSchema } from '../schemas/files.js'
 import '../services.js'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 }
@@ -20,6 +23,8 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: '上传内容不正确',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
 }
+
+const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest()
 
@@ -77,26 +82,33 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     const kind = sniffImage(bytes.subarray(0, 32))
     if (!kind) throw new AppError('只能上传 PNG、JPEG 或 WebP 图片')
     const rel = newUploadPath(kind)
-    writeFileSync(ensureDirFor(root, rel), bytes, { flag: 'wx' })
-    recordFile(db, {
-      storedName: `/${rel}`,
-      ownerUserId,
-      weddingId: null,
-      kind: 'upload',
-      mime: CONTENT_TYPES[kind],
-      size: bytes.length,
-      originalName: filename.slice(0, NAME_MAX),
-    })
+    const file = ensureDirFor(root, rel)
+    writeFileSync(file, bytes, { flag: 'wx' })
+    try {
+      recordFile(db, {
+        storedName: `/${rel}`,
+        ownerUserId,
+        weddingId: null,
+        kind: 'upload',
+        mime: CONTENT_TYPES[kind],
+        size: bytes.length,
+        originalName: filename.slice(0, NAME_MAX),
+      })
+    } catch (err) {
+      // A file without its row is unreachable by any record and never cleaned up: take it back.
+      unlinkSync(file)
+      throw err
+    }
     return rel
   }
 
-  app.post('/common/uploadFile', async (request) => {
+  app.post(UPLOAD_PATHS.session, { schema: uploadSchema, config: { access: ANY_ROLE } }, async (request) => {
     const rel = await store(request, request.user.userId)
     return ok({ fileName: `/${rel}`, url: `${origin(request)}/profile/${rel}` })
   })
 
   // Authorised by the shared upload token instead of a session.
-  app.post('/common/upload', { config: { public: true } }, async (request) => {
+  app.post(UPLOAD_PATHS.common, { schema: uploadSchema, config: { public: true } }, async (request) => {
     const expected = config.uploadToken
     if (!expected) return fail('服务器未设置上传凭证 (UPLOAD_TOKEN),暂不能上传')
     if (!timingSafeEqual(sha256(bearer(request)), sha256(expected))) return fail('上传凭证无效', 401)
@@ -105,19 +117,23 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // Fetched by picture elements and the PDF viewer without a token; the names are unguessable.
-  app.get('/profile/*', async (request: FastifyRequest, reply: FastifyReply) => {
-    // Decoded exactly once (a file kept under a Chinese name or with a blank is asked for percent-encoded),
-    // then checked as it will be opened; a "%" that is left (double encoding) or a "\" is refused.
-    const rel = decodeOnce(request.url.split('?', 1)[0].slice('/profile/'.length))
-    const found = rel === null || /[%\\]/.test(rel) ? null : resolveStored(root, rel)
-    if (!found) return reply.code(404).send(fail('文件不存在', 404))
-    return reply
-      .type(found.type)
-      .header('Content-Length', statSync(found.file).size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
-      .send(createReadStream(found.file))
-  })
+  app.get(
+    `${FILE_AREA_PREFIX}*`,
+    { schema: fileAreaSchema, config: { public: true } },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      // Decoded exactly once (a file kept under a Chinese name or with a blank is asked for percent-encoded),
+      // then checked as it will be opened; a "%" that is left (double encoding) or a "\" is refused.
+      const rel = decodeOnce(request.url.split('?', 1)[0].slice('/profile/'.length))
+      const found = rel === null || /[%\\]/.test(rel) ? null : resolveStored(root, rel)
+      if (!found) return reply.code(404).send(fail('文件不存在', 404))
+      return reply
+        .type(found.type)
+        .header('Content-Length', statSync(found.file).size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(createReadStream(found.file))
+    },
+  )
 }
 
 export default fileRoutes

@@ -70,7 +70,7 @@ const DOCUMENT_TEXTS: Record<string, [title: string, label: string]> = {
 }
 
 describe('document previews', () => {
-  it.each(PREVIEWS.map(([path]) => [path, ...DOCUMENT_TEXTS[path]]))(
+  it.each(PREVIEWS.map(({ path }) => [path, ...DOCUMENT_TEXTS[path]]))(
     '%s renders a fresh PDF titled %s, its empty form before any sheet is saved',
     async (path, title, label) => {
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM sheets').get()).toEqual({ n: 0 })

@@ -1,40 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireWeddingAccess } from '../plugins/auth.js'
-import type { DocumentKey } from '../pdf/documents.js'
+import { previewOps } from '../../contract/operations.js'
+import { PREVIEWS } from '../../contract/previews.js'
+import type { AccessRule } from '../plugins/access.js'
 import { produceDocument } from '../pdf/store.js'
+import { previewSchema } from '../schemas/previews.js'
 import '../services.js'
+import { operationRoute } from './define.js'
 
-/** Preview endpoints and the document each one renders. */
-export const PREVIEWS: readonly (readonly [path: string, key: DocumentKey])[] = [
-  ['/goods/previewFile', 'goods'],
-  ['/weddingconfirm/previewFile', 'coupleinfo'],
-  ['/secondconfirm/previewFamilyFile', 'familyteam'],
-  ['/secondconfirm/previewFlowPath', 'flowsummary'],
-  ['/taskexecution/previewFile', 'taskexecution'],
-  ['/weddingbanquet/previewFile', 'weddingbanquet'],
-  ['/weddingprocess/previewFile', 'weddingprocess'],
-  ['/weddingflower/previewFile', 'weddingflower'],
-]
+export { PREVIEWS }
 
-const query = {
-  type: 'object',
-  required: ['weddingId'],
-  properties: { weddingId: { type: 'string', maxLength: 20 } },
-}
+// The wedding's couple and its responsible staff member.
+const access: AccessRule = { roles: [4, 6], wedding: { in: 'query', key: 'weddingId' } }
 
 /** Each call renders the document from the current data; the reply's msg is the stored path. */
 const previewRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
-  for (const [path, key] of PREVIEWS) {
-    app.get(path, { schema: { querystring: query } }, async (request) => {
-      const wedding = requireWeddingAccess(
-        db,
-        request.user,
-        (request.query as { weddingId: string }).weddingId,
-      )
-      const stored = await produceDocument(db, config.dataDir, key, wedding.id, request.user.userId)
-      return { code: 200, msg: stored, data: null }
-    })
+  for (const preview of PREVIEWS) {
+    operationRoute(
+      app,
+      previewOps[preview.name],
+      { schema: previewSchema, config: { access } },
+      async (request) => {
+        const stored = await produceDocument(
+          db,
+          config.dataDir,
+          preview.document,
+          request.weddingId,
+          request.user.userId,
+        )
+        return { code: 200, msg: stored, data: null }
+      },
+    )
   }
 }
 

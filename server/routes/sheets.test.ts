@@ -67,18 +67,20 @@ describe('data sheets', () => {
 
   it.each(SHEETS)('%s: refuses a couple of another wedding', async (kind, path) => {
     expect(await load(otherCouple, path)).toMatchObject({ code: 500, msg: '无权访问该婚礼' })
-    expect(await save(otherCouple, kind, { weddingId })).toMatchObject({ code: 500, msg: '无权访问该婚礼' })
+    // Working orders turn a couple away by its role before its wedding is looked at.
+    const msg = kind === 'weddingconfirm' ? '无权访问该婚礼' : '当前账号无权执行该操作'
+    expect(await save(otherCouple, kind, { weddingId })).toMatchObject({ code: 500, msg })
   })
 
   it.each<[string, unknown, string]>([
-    ['a list instead of a sheet', [1, 2], '提交的表单格式不正确'],
-    ['no wedding id', { store: 'x' }, '婚礼编号不正确'],
-    ['a text too long', { weddingId: 1, other: 'x'.repeat(20001) }, '字段 other: 内容不能超过20000字'],
-    ['nesting too deep', { weddingId: 1, a: { b: { c: { d: 1 } } } }, '字段 a: 内容层级过深'],
+    ['a list instead of a sheet', [1, 2], '参数错误: 请求内容 应为对象'],
+    ['no wedding id', { store: 'x' }, '参数错误: 缺少 weddingId'],
+    ['a text too long', { weddingId: 1, other: 'x'.repeat(20001) }, '参数错误: other 内容不能超过20000字'],
+    ['nesting too deep', { weddingId: 1, a: { b: { c: { d: 1 } } } }, '参数错误: a 内容层级不能超过3层'],
     [
       'a long list',
       { weddingId: 1, weddingConfirmPicList: Array(51).fill({ path: '' }) },
-      '字段 weddingConfirmPicList: 列表不能超过50项',
+      '参数错误: weddingConfirmPicList 列表不能超过50项',
     ],
   ])('refuses %s with a clear message', async (_name, body, msg) => {
     expect(await save(staff, 'weddingconfirm', body)).toMatchObject({ code: 500, msg })

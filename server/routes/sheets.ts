@@ -1,46 +1,45 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { AppError, ok } from '../envelope.js'
-import { requireRole, requireWeddingAccess } from '../plugins/auth.js'
+import { SHEET_BODY_LIMIT } from '../../contract/limits.js'
+import { documentOps } from '../../contract/operations.js'
+import { SHEETS } from '../../contract/sheets.js'
+import { ok } from '../envelope.js'
+import type { AccessRule } from '../plugins/access.js'
+import { sheetSchemas } from '../schemas/sheets.js'
 import '../services.js'
-import { SHEET_BODY_LIMIT, type SheetKey } from '../sheets/catalogue.js'
+import type { SheetRecord } from '../sheets/catalogue.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
-import { validateSheetBody } from '../sheets/validate.js'
+import { operationRoute } from './define.js'
 
-/** Load path of each sheet; the couple information sheet's is spelt "Weeding" on the wire. */
-const SHEETS: readonly (readonly [kind: SheetKey, loadPath: string])[] = [
-  ['weddingconfirm', '/weddingconfirm/getInfoByWeedingId/:id'],
-  ['taskexecution', '/taskexecution/getInfoByWeddingId/:id'],
-  ['weddingprocess', '/weddingprocess/getInfoByWeddingId/:id'],
-  ['weddingbanquet', '/weddingbanquet/getInfoByWeddingId/:id'],
-  ['weddingflower', '/weddingflower/getInfoByWeddingId/:id'],
-]
-
-/** The couple fills in its own information sheet; the final-stage working orders are the staff's. */
-const COUPLE_WRITES: ReadonlySet<SheetKey> = new Set(['weddingconfirm'])
-
-const params = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-}
+// The wedding's couple and its responsible staff member read every sheet; the couple writes only its own.
+const readAccess: AccessRule = { roles: [4, 6], wedding: { in: 'params', key: 'weddingId' } }
+const writeAccess = (coupleWrites: boolean): AccessRule => ({
+  roles: coupleWrites ? [4, 6] : [4],
+  wedding: { in: 'body', key: 'weddingId' },
+})
 
 /** The five data sheets, each kept whole per wedding. */
 const sheetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  for (const [kind, loadPath] of SHEETS) {
-    app.get(loadPath, { schema: { params } }, async (request) => {
-      const wedding = requireWeddingAccess(db, request.user, (request.params as { id: string }).id)
-      return ok({ data: loadSheet(db, wedding.id, kind) })
-    })
-
-    app.post(`/${kind}/add`, { bodyLimit: SHEET_BODY_LIMIT }, async (request) => {
-      const valid = validateSheetBody(request.body)
-      if (!valid.ok) throw new AppError(valid.msg)
-      const wedding = requireWeddingAccess(db, request.user, valid.value.weddingId)
-      if (!COUPLE_WRITES.has(kind)) requireRole(request.user, 4)
-      saveSheet(db, wedding.id, kind, valid.value)
-      return ok()
-    })
+  for (const sheet of SHEETS) {
+    operationRoute(
+      app,
+      documentOps[sheet.read],
+      { schema: sheetSchemas.read, config: { access: readAccess } },
+      async (request) => ok({ data: loadSheet(db, request.weddingId, sheet.key) }),
+    )
+    operationRoute(
+      app,
+      documentOps[sheet.write],
+      {
+        schema: sheetSchemas.write,
+        bodyLimit: SHEET_BODY_LIMIT,
+        config: { access: writeAccess(sheet.coupleWrites) },
+      },
+      async (request) => {
+        saveSheet(db, request.weddingId, sheet.key, request.body as SheetRecord)
+        return ok()
+      },
+    )
   }
 }
 

@@ -261,7 +261,7 @@ describe('who may read and write', () => {
   it.each<[string, keyof typeof tokens, string]>([
     ['the couple of another wedding', 'coupleB', '无权访问该婚礼'],
     ['staff of another wedding', 'staffB', '无权访问该婚礼'],
-    ['a supplier', 'supplier', '无权访问该婚礼'],
+    ['a supplier', 'supplier', '当前账号无权执行该操作'],
   ])('refuses %s', async (_name, who, msg) => {
     const def = stageByKey('secondconfirm')!
     const before = (await read(tokens.staffA, def, weddingA)).data
@@ -273,16 +273,16 @@ describe('who may read and write', () => {
   it('refuses staff who only assist the wedding', async () => {
     const def = stageByKey('firstconfirm')!
     const res = await read(tokens.staffA, def, weddingB)
-    expect(res).toMatchObject({ code: 500, msg: '只有该婚礼的新人和负责人可以查看或填写确认单' })
+    expect(res).toMatchObject({ code: 500, msg: '无权访问该婚礼' })
   })
 
   it.each<[string, unknown, string]>([
-    ['a wedding id that is no number', { weddingId: 'abc' }, '婚礼编号不正确'],
+    ['a wedding id that is no number', { weddingId: 'abc' }, '参数错误: weddingId 格式不正确'],
     ['an unknown wedding', { weddingId: 99999 }, '无权访问该婚礼'],
     [
       'a row value out of range',
       { weddingId: 1, progressStatus: 5 },
-      '事项 progressStatus 的值只能是 0 或 1',
+      '参数错误: progressStatus 只能是 0、1、空',
     ],
   ])('answers %s with a clear message', async (_name, body, msg) => {
     const res = await app.inject({

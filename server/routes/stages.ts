@@ -1,30 +1,27 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { STAGE_BODY_LIMIT } from '../../contract/limits.js'
+import { stageOps } from '../../contract/operations.js'
+import { STAGES, type StageDef } from '../../contract/stages.js'
 import type { Db } from '../db/db.js'
 import { AppError, ok } from '../envelope.js'
 import { isStoredFile } from '../files/repository.js'
-import { parseWeddingId, requireWeddingAccess, type SessionUser } from '../plugins/auth.js'
+import type { AccessRule } from '../plugins/access.js'
+import { stageSchemas } from '../schemas/stages.js'
 import '../services.js'
-import { STAGES, type StageDef } from '../stages/catalogue.js'
 import { addAudit, loadOrCreate, noticeCouple, saveRecord, setStaffTaskStatus } from '../stages/repository.js'
-import { answersDigest, decideStageWrite, validateStageBody, type StageActor } from '../stages/rules.js'
+import { answersDigest, decideStageWrite, type StageActor, type StageRecord } from '../stages/rules.js'
+import { operationRoute } from './define.js'
 
-const NOT_YOURS = '只有该婚礼的新人和负责人可以查看或填写确认单'
 const USER_AGENT_MAX = 500
 
-/** The couple of the wedding, or its responsible staff member; anyone else (assisting staff too) is turned away. */
-function stageActor(db: Db, user: SessionUser, weddingId: unknown): StageActor {
-  const wedding = requireWeddingAccess(db, user, weddingId)
-  if (user.roleId === 6) return 'couple'
-  if (user.roleId === 4 && wedding.responsible_user_id === user.userId) return 'staff'
-  throw new AppError(NOT_YOURS)
-}
+// The wedding's couple and its responsible staff member.
+const readAccess: AccessRule = { roles: [4, 6], wedding: { in: 'query', key: 'weddingId' } }
+const writeAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'weddingId' } }
 
-function writeStage(db: Db, def: StageDef, request: FastifyRequest): Record<string, unknown> {
-  const valid = validateStageBody(def, request.body)
-  if (!valid.ok) throw new AppError(valid.msg)
-  const incoming = valid.value
-  const weddingId = incoming.weddingId as number
-  const actor = stageActor(db, request.user, weddingId)
+function writeStage(db: Db, def: StageDef, request: FastifyRequest): StageRecord {
+  const weddingId = request.weddingId
+  const incoming: StageRecord = { ...(request.body as StageRecord), weddingId }
+  const actor: StageActor = request.user.roleId === 6 ? 'couple' : 'staff'
   const signPic = incoming.signPic
   if (typeof signPic === 'string' && signPic !== '' && !isStoredFile(db, signPic)) {
     throw new AppError('签名图片不存在,请重新签名')
@@ -68,26 +65,22 @@ function writeStage(db: Db, def: StageDef, request: FastifyRequest): Record<stri
   })()
 }
 
-const readQuery = {
-  type: 'object',
-  required: ['weddingId'],
-  properties: { weddingId: { type: 'string', maxLength: 20 }, roleId: { type: 'string', maxLength: 4 } },
-}
-
 /** The seven stage confirmation records: read (created open on first read) and write with the stage rules. */
 const stageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   for (const def of STAGES) {
-    // One record per wedding and stage; the roleId a page sends only says which page asked.
-    app.get(`/${def.key}/getInfoByWeddingId`, { schema: { querystring: readQuery } }, async (request) => {
-      const { weddingId } = request.query as { weddingId: string }
-      const id = parseWeddingId(weddingId)
-      stageActor(db, request.user, id)
-      return ok({ data: loadOrCreate(db, def, id) })
-    })
-
-    app.post(`/${def.key}/add`, { bodyLimit: 64 * 1024 }, async (request) =>
-      ok({ data: writeStage(db, def, request) }),
+    const schema = stageSchemas(def)
+    operationRoute(
+      app,
+      stageOps[def.read],
+      { schema: schema.read, config: { access: readAccess } },
+      async (request) => ok({ data: loadOrCreate(db, def, request.weddingId) }),
+    )
+    operationRoute(
+      app,
+      stageOps[def.write],
+      { schema: schema.write, bodyLimit: STAGE_BODY_LIMIT, config: { access: writeAccess } },
+      async (request) => ok({ data: writeStage(db, def, request) }),
     )
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Static } from 'typebox'
+import { taskOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
-import { requireRole } from '../plugins/auth.js'
+import type { AccessRule } from '../plugins/access.js'
 import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
 import '../services.js'
 import {
@@ -13,8 +14,14 @@ import {
   taskGroup,
 } from '../tasks/repository.js'
 import { MSG_TASK_CLOSED, checkServiceTime, parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+import { operationRoute } from './define.js'
 
-const NOT_YOUR_TASK = '只能修改自己的任务'
+const WORKERS: AccessRule = { roles: [4, 5] }
+// Only the task's own staff member agrees its service date; a supplier answers its own task.
+const ownTask = (role: 4 | 5): AccessRule => ({
+  roles: [role],
+  own: { record: 'task', in: 'body', key: 'id' },
+})
 const MSG_SPAN = '时间范围不正确'
 // A month view is the longest span the client asks for; a little more is harmless.
 const SPAN_MAX_DAYS = 62
@@ -23,58 +30,73 @@ const SPAN_MAX_DAYS = 62
 const taskRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get('/task/getMyTask', { schema: { querystring: MyTaskQuery } }, async (request) => {
-    requireRole(request.user, 4, 5)
-    const q = request.query as Static<typeof MyTaskQuery>
-    const list = listMyTasks(db, request.user.userId, {
-      timeType: q.timeType === 2 ? 2 : 1,
-      query: q.query ?? '',
-      status: q.status,
-    })
-    return ok({ data: list })
-  })
+  operationRoute(
+    app,
+    taskOps.getMyTask,
+    { schema: { querystring: MyTaskQuery }, config: { access: WORKERS } },
+    async (request) => {
+      const q = request.query as Static<typeof MyTaskQuery>
+      const list = listMyTasks(db, request.user.userId, {
+        timeType: q.timeType === 2 ? 2 : 1,
+        query: q.query ?? '',
+        status: q.status,
+      })
+      return ok({ data: list })
+    },
+  )
 
-  app.get('/task/getTaskGroup', async (request) => {
-    requireRole(request.user, 4, 5)
-    return ok({ data: taskGroup(db, request.user.userId) })
-  })
+  operationRoute(app, taskOps.getUserTaskNum, { config: { access: WORKERS } }, async (request) =>
+    ok({ data: taskGroup(db, request.user.userId) }),
+  )
 
   // Only the task's own staff member agrees its service date; the date is checked here as on the phone.
-  app.put('/task/editServiceTime', { schema: { body: ServiceTimeBody } }, async (request) => {
-    requireRole(request.user, 4)
-    const body = request.body as Static<typeof ServiceTimeBody>
-    const now = new Date()
-    return db.transaction(() => {
-      const task = findTask(db, Number(body.id), now)
-      if (!task || task.assigneeId !== request.user.userId) throw new AppError(NOT_YOUR_TASK, 403)
-      if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
-      const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
-      if (!check.ok) throw new AppError(check.msg)
-      setServiceTime(db, task.record.id, check.date, now)
-      return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
-    })()
-  })
+  operationRoute(
+    app,
+    taskOps.setServiceTimer,
+    { schema: { body: ServiceTimeBody }, config: { access: ownTask(4) } },
+    async (request) => {
+      const body = request.body as Static<typeof ServiceTimeBody>
+      const now = new Date()
+      return db.transaction(() => {
+        const task = findTask(db, Number(body.id), now)
+        if (!task) throw new AppError('任务不存在')
+        if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
+        const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
+        if (!check.ok) throw new AppError(check.msg)
+        setServiceTime(db, task.record.id, check.date, now)
+        return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
+      })()
+    },
+  )
 
   // A supplier answers its own task again; nothing but the reply changes, whatever else the body holds.
-  app.put('/task/edit', { schema: { body: TaskEditBody } }, async (request) => {
-    requireRole(request.user, 5)
-    const body = request.body as Static<typeof TaskEditBody>
-    const task = findTask(db, Number(body.id))
-    if (!task || task.assigneeId !== request.user.userId) throw new AppError(NOT_YOUR_TASK, 403)
-    setReply(db, task.record.id, body.reply)
-    return ok({ data: findTask(db, task.record.id)?.record ?? null })
-  })
+  operationRoute(
+    app,
+    taskOps.editTask,
+    { schema: { body: TaskEditBody }, config: { access: ownTask(5) } },
+    async (request) => {
+      const body = request.body as Static<typeof TaskEditBody>
+      const task = findTask(db, Number(body.id))
+      if (!task) throw new AppError('任务不存在')
+      setReply(db, task.record.id, body.reply)
+      return ok({ data: findTask(db, task.record.id)?.record ?? null })
+    },
+  )
 
-  app.get('/system/user/getTaskCalendar', { schema: { querystring: CalendarQuery } }, async (request) => {
-    requireRole(request.user, 4, 5)
-    const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
-    const start = parseLocal(starttime)
-    const end = parseLocal(endtime)
-    if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {
-      throw new AppError(MSG_SPAN)
-    }
-    return ok({ data: taskCalendar(db, request.user.userId, starttime.slice(0, 10), endtime.slice(0, 10)) })
-  })
+  operationRoute(
+    app,
+    taskOps.nowMonthTask,
+    { schema: { querystring: CalendarQuery }, config: { access: WORKERS } },
+    async (request) => {
+      const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
+      const start = parseLocal(starttime)
+      const end = parseLocal(endtime)
+      if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {
+        throw new AppError(MSG_SPAN)
+      }
+      return ok({ data: taskCalendar(db, request.user.userId, starttime.slice(0, 10), endtime.slice(0, 10)) })
+    },
+  )
 }
 
 export default taskRoutes

@@ -68,7 +68,7 @@ export function loadOrCreatePlan(db: Db, weddingId: number, now = new Date()): S
   stmt(
     db,
     `INSERT INTO seat_plans (wedding_id, status, table_count, hall, store, tables, updated_at)
-     SELECT id, 0, ?, store, banquet_hall, ?, ? FROM weddings WHERE id = ?
+     SELECT id, 0, ?, banquet_hall, store, ?, ? FROM weddings WHERE id = ?
      ON CONFLICT (wedding_id) DO NOTHING`,
   ).run(DEFAULT_TABLES, JSON.stringify(emptyTables(DEFAULT_TABLES)), formatDateTime(now), weddingId)
   const made = findPlan(db, weddingId)

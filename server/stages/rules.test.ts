@@ -3,14 +3,12 @@ import { stageByKey } from './catalogue.js'
 import {
   answersDigest,
   decideStageWrite,
-  isStoredPathShape,
   MSG_AWAITING_LOCKED,
   MSG_CONFIRMED,
   MSG_COUPLE_CONFIRM_ONLY,
   MSG_NOT_SUBMITTED,
   MSG_ROWS_MISSING,
   MSG_SIGN_MISSING,
-  validateStageBody,
   type StageActor,
   type StageRecord,
 } from './rules.js'
@@ -136,47 +134,6 @@ describe('decideStageWrite', () => {
       menuStatus: 0,
     })
   })
-})
-
-describe('validateStageBody', () => {
-  it.each<[string, unknown, string | null]>([
-    [
-      'a record read and sent back',
-      { weddingId: 9, ...rows(1, 0, null), confirmStatus: 2, remark: '好' },
-      null,
-    ],
-    ['wedding id as digits', { weddingId: '9' }, null],
-    ['not an object', [1, 2], '提交的记录格式不正确'],
-    ['no wedding id', { explainStatus: 1 }, '婚礼编号不正确'],
-    ['wedding id not a number', { weddingId: '9 OR 1=1' }, '婚礼编号不正确'],
-    ['row value 2', { weddingId: 9, menuStatus: 2 }, '事项 menuStatus 的值只能是 0 或 1'],
-    ['row value as text', { weddingId: 9, menuStatus: '1' }, '事项 menuStatus 的值只能是 0 或 1'],
-    ['confirm status 3', { weddingId: 9, confirmStatus: 3 }, '确认状态的值不正确'],
-    ['remark not text', { weddingId: 9, remark: 5 }, '备注信息必须是文字'],
-    ['remark too long', { weddingId: 9, remark: 'a'.repeat(2001) }, '备注信息不能超过2000字'],
-    ['remark at the limit', { weddingId: 9, remark: '字'.repeat(2000) }, null],
-    [
-      'signature outside the upload area',
-      { weddingId: 9, signPic: '/upload/../app.db' },
-      '签名图片路径不正确',
-    ],
-    ['signature as an address', { weddingId: 9, signPic: 'http://x/y.png' }, '签名图片路径不正确'],
-  ])('%s', (_name, body, msg) => {
-    const result = validateStageBody(def, body)
-    expect(result.ok ? null : result.msg).toBe(msg)
-  })
-})
-
-describe('isStoredPathShape', () => {
-  it.each([
-    ['/upload/2026/12/23/a1.png', true],
-    ['/profile/upload/2026/12/23/a1.png', true],
-    ['/upload/2026/../../app.db', false],
-    ['/upload/%2e%2e/app.db', false],
-    ['/upload\\x.png', false],
-    ['upload/x.png', false],
-    ['/document/x.pdf', false],
-  ])('%s -> %s', (path, ok) => expect(isStoredPathShape(path)).toBe(ok))
 })
 
 describe('answersDigest', () => {

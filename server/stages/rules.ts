@@ -7,9 +7,6 @@ export type StageActor = 'staff' | 'couple'
 /** Fields the backend owns; whatever a client sends for them is replaced by the stored values. */
 export const BOOKKEEPING_FIELDS = ['id', 'weddingId', 'createTime', 'updateTime'] as const
 
-export const REMARK_MAX = 2000
-const SIGN_PIC_MAX = 300
-
 export const MSG_CONFIRMED = '该阶段已确认,不能再修改'
 export const MSG_NOT_SUBMITTED = '该阶段尚未提交签字,暂不能确认'
 export const MSG_COUPLE_CONFIRM_ONLY = '请签字确认后提交'
@@ -19,56 +16,7 @@ export const MSG_SIGN_MISSING = '请签名'
 
 export type Result<T> = { ok: true; value: T } | { ok: false; msg: string }
 
-const isBlank = (v: unknown): boolean => v === undefined || v === null
-const isOpen = (status: unknown): boolean => isBlank(status) || status === 0
-
-/**
- * Shape check of a posted record. Returns the record with `weddingId` as a number; the stored-file check of
- * `signPic` needs the database and is done by the caller.
- */
-export function validateStageBody(def: StageDef, body: unknown): Result<StageRecord> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { ok: false, msg: '提交的记录格式不正确' }
-  }
-  const record = { ...(body as StageRecord) }
-  const weddingId = parseWeddingId(record.weddingId)
-  if (weddingId === null) return { ok: false, msg: '婚礼编号不正确' }
-  record.weddingId = weddingId
-  for (const field of def.rowFields) {
-    const v = record[field]
-    if (!isBlank(v) && v !== 0 && v !== 1) return { ok: false, msg: `事项 ${field} 的值只能是 0 或 1` }
-  }
-  const status = record.confirmStatus
-  if (!isBlank(status) && status !== 0 && status !== 1 && status !== 2) {
-    return { ok: false, msg: '确认状态的值不正确' }
-  }
-  const remark = record.remark
-  if (!isBlank(remark)) {
-    if (typeof remark !== 'string') return { ok: false, msg: '备注信息必须是文字' }
-    if (remark.length > REMARK_MAX) return { ok: false, msg: `备注信息不能超过${REMARK_MAX}字` }
-  }
-  const signPic = record.signPic
-  if (!isBlank(signPic) && signPic !== '' && !isStoredPathShape(signPic)) {
-    return { ok: false, msg: '签名图片路径不正确' }
-  }
-  return { ok: true, value: record }
-}
-
-/** A positive integer, given as a number or as a text of digits. */
-export function parseWeddingId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
-  if (typeof v === 'string' && /^[1-9][0-9]{0,15}$/.test(v)) {
-    const n = Number(v)
-    return Number.isSafeInteger(n) ? n : null
-  }
-  return null
-}
-
-/** "/upload/..." or "/profile/upload/...": plain segments only, nothing that could climb out of the file area. */
-export function isStoredPathShape(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length > SIGN_PIC_MAX) return false
-  return /^(\/profile)?\/upload(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/.test(v) && !v.split('/').includes('..')
-}
+const isOpen = (status: unknown): boolean => status === undefined || status === null || status === 0
 
 export type Transition = 'saved' | 'submitted' | 'confirmed'
 

@@ -4,6 +4,8 @@ export {
   sessionUpload,
   type ApiResponse,
   type ApiUser,
+  type Envelope,
+  type SignInReply,
   type FileDescription,
 } from './request'
 export { userApi } from './user'

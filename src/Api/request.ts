@@ -4,6 +4,7 @@ import { hideLoading, http, navigateBack, reLaunch, showToast } from '@/platform
 import { setTimeout } from '@/platform/timers'
 import { SessionStore } from '@/session'
 import { BASE_URL, UPLOAD_TOKEN } from '@/settings'
+import { UPLOAD_PATHS } from '@contract/operations'
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
 
@@ -21,17 +22,26 @@ export interface ApiUser {
   [field: string]: unknown
 }
 
-export interface ApiResponse {
+/** What every reply carries. */
+export interface Envelope {
   code: number
   msg?: string
-  // The record's shape belongs to the page that asked for it; each page reads its own fields.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any
-  token?: string
-  user?: ApiUser
-  weddingIds?: unknown[]
-  key?: string
 }
+
+/** The sign-in replies' fields, the reply type of a request that names none. */
+export interface SignInReply {
+  token: string
+  user: ApiUser
+  weddingIds: unknown[]
+  key: string
+  data: unknown
+}
+
+/**
+ * A reply as it reaches the page: the envelope and the operation's own fields. Those are optional and
+ * may be null: a refusal (403, 340, 341) reaches the page too and carries none of them.
+ */
+export type ApiResponse<R extends object = SignInReply> = Envelope & { [K in keyof R]?: R[K] | null }
 
 export interface FileDescription {
   /** Local path (blob: URL) of the picked or drawn file. */
@@ -75,24 +85,24 @@ function queryString(data: object): string {
     .join('&')
 }
 
-function parseReply(text: string): Partial<ApiResponse> {
+function parseReply(text: string): Partial<Envelope> {
   try {
     const body: unknown = JSON.parse(text)
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Partial<ApiResponse>
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Partial<Envelope>
   } catch {
     // not JSON (an error page, say): falls into the last row below
   }
   return {}
 }
 
-function messageOf(reply: Partial<ApiResponse>): string {
+function messageOf(reply: Partial<Envelope>): string {
   return typeof reply.msg === 'string' ? reply.msg : ''
 }
 
-function settle(reply: Partial<ApiResponse>): Promise<ApiResponse> {
+function settle<R extends object>(reply: Partial<Envelope>): Promise<ApiResponse<R>> {
   switch (reply.code) {
     case 200:
-      return Promise.resolve(reply as ApiResponse)
+      return Promise.resolve(reply as ApiResponse<R>)
     case 401:
       toast('登录超时,请返回登录页')
       SessionStore.clear()
@@ -103,21 +113,24 @@ function settle(reply: Partial<ApiResponse>): Promise<ApiResponse> {
       toast(messageOf(reply) || '服务异常')
       return never()
     case 403:
-      return Promise.resolve(reply as ApiResponse)
+      return Promise.resolve(reply as ApiResponse<R>)
     case 204:
       toast(messageOf(reply))
       return never()
     case 340:
     case 341:
-      return Promise.resolve(reply as ApiResponse)
+      return Promise.resolve(reply as ApiResponse<R>)
     default:
       toast(messageOf(reply) || '服务异常')
       return never()
   }
 }
 
-/** Sends one request; resolves only for the codes 200, 403, 340 and 341, rejects only on transport failure. */
-export async function request(opts: RequestOptions): Promise<ApiResponse> {
+/**
+ * Sends one request; resolves only for the codes 200, 403, 340 and 341, rejects only on transport failure.
+ * `R` names the reply's fields (the catalogue fills it in from the contract).
+ */
+export async function request<R extends object = SignInReply>(opts: RequestOptions): Promise<ApiResponse<R>> {
   const method = opts.method.toUpperCase() as 'GET' | 'POST' | 'PUT'
   const data = opts.data ?? {}
   const header: Record<string, string> = { Authorization: 'Bearer ' + sessionToken() }
@@ -140,7 +153,7 @@ export async function request(opts: RequestOptions): Promise<ApiResponse> {
     throw new Error('网络超时')
   }
   hideLoading()
-  return settle(parseReply(text))
+  return settle<R>(parseReply(text))
 }
 
 function upload(path: string, token: string, file: FileDescription): Promise<UploadReply> {
@@ -166,10 +179,10 @@ function upload(path: string, token: string, file: FileDescription): Promise<Upl
 
 /** Public upload (supplier avatar), authorised by the upload token of the build. */
 export function commonUpload(file: FileDescription): Promise<UploadReply> {
-  return upload('/common/upload', UPLOAD_TOKEN, file)
+  return upload(UPLOAD_PATHS.common, UPLOAD_TOKEN, file)
 }
 
 /** Upload on behalf of the signed-in user. */
 export function sessionUpload(file: FileDescription): Promise<UploadReply> {
-  return upload('/common/uploadFile', sessionToken(), file)
+  return upload(UPLOAD_PATHS.session, sessionToken(), file)
 }

@@ -11,7 +11,7 @@ import {
   type ServiceStage,
 } from './catalogue'
 import { progressStatusLabel, serviceItemName, serviceName, staffStatusLabel } from './status'
-import { STAGES } from '../../server/stages/catalogue'
+import { STAGES } from '@contract/stages'
 
 // The record fields of each stage, in row order, as the backend keeps and checks them: the client's
 // rows must map onto exactly these.

@@ -68,15 +68,8 @@ export interface StageRow {
 /** A stage's rows in screen order; the confirmation row ("确认说明书", field `confirmStatus`) is last. */
 export type StageChecklist = readonly StageRow[]
 
-/** One stage record of one wedding. Sent back whole: fields we do not know travel back untouched. */
-export interface StageConfirmation {
-  weddingId?: unknown
-  /** absent/0 open, 2 awaiting the couple's signature, 1 confirmed */
-  confirmStatus?: number | null
-  remark?: string | null
-  signPic?: string | null
-  [field: string]: unknown
-}
+/** One stage record of one wedding, as the contract types it. */
+export type { StageConfirmation } from '@contract/records'
 
 export interface PageRoute {
   /** Registered route, without the leading "/". */

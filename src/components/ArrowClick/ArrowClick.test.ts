@@ -13,7 +13,7 @@ describe.each([
   ])('given %s shows and reports "%s"', async (text, shown) => {
     const w = mount(Link, { props: text ? { text } : {} })
     expect(w.text()).toBe(shown)
-    expect(w.find('.van-icon-arrow').exists()).toBe(true)
+    expect(w.find('svg.arrow-click__icon').exists()).toBe(true)
     await w.find('button').trigger('click')
     expect(w.emitted('routerClick')).toEqual([[shown]])
   })

@@ -1,10 +1,11 @@
 import { generateKeyPairSync } from 'node:crypto'
 import forge from 'node-forge'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, flush, resetPlatform, uiState, type SentRequest } from '@/platform/testing'
 import PhoneVertification from './PhoneVertification.vue'
+import { loadEncryptor } from './encryptPassword'
 
 type Reply = { statusCode?: number; body: unknown } | Error | 'hang'
 type Routes = Record<string, Reply | ((req: SentRequest) => Reply)>
@@ -51,8 +52,11 @@ const codeButton = () => wrapper.get('[data-testid="get-code"]')
 const switchMode = () => wrapper.get('[data-testid="switch-mode"]').trigger('click')
 async function tap(el: { trigger(e: string): Promise<void> }) {
   await el.trigger('click')
-  await flush(10)
+  await flush(20)
 }
+
+// The RSA library is fetched on first use; here it is fetched once up front, as the account mode does.
+beforeAll(() => loadEncryptor())
 
 beforeEach(() => {
   resetPlatform()

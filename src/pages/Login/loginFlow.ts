@@ -4,6 +4,7 @@ import { tabIndexOf } from '@/app.config'
 import { globalData, roleOf, SessionStore, type RoleDef, type SessionKey } from '@/session'
 import { refusalMessage } from '@/kit/refusal'
 import { userApi, type ApiResponse } from '@/Api'
+import type { UserRecord } from '@contract/records'
 
 const LOGIN_FAILED = '登录失败'
 
@@ -28,13 +29,13 @@ function orEmpty(v: unknown): unknown {
 /** Stores the session of a successful login and opens the role's first page. */
 export async function loginedSet(reply: ApiResponse): Promise<void> {
   SessionStore.set('token', orEmpty(reply.token))
-  let info: ApiResponse
+  let info: Awaited<ReturnType<typeof userApi.getUserInfo>>
   try {
     info = await userApi.getUserInfo()
   } catch {
     return // the request client has said "网络超时"; the token stays for the next try
   }
-  const user = info.user ?? {}
+  const user: Partial<UserRecord> = info.user ?? {}
   const role = info.code === 200 ? roleOf(Number(user.roleId)) : undefined
   if (!role) {
     // A refused /getInfo, or a user of no role this app serves: not signed in.

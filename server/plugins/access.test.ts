@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
-import { requireWeddingAccess, type SessionUser } from './auth.js'
+import type { SessionUser } from '../repositories/sessions.js'
+import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../repositories/weddings.js'
 
 const UNAUTHORIZED = { code: 401, msg: '登录超时,请重新登录', data: null }
 
@@ -64,7 +65,7 @@ describe('session check', () => {
   })
 })
 
-describe('requireWeddingAccess', () => {
+describe('the wedding rule', () => {
   let app: FastifyInstance
   const users = new Map<string, SessionUser>()
 
@@ -83,23 +84,42 @@ describe('requireWeddingAccess', () => {
   const who = (role: 4 | 5 | 6, index: number): SessionUser =>
     users.get(demoUser(role, index).phone) as SessionUser
 
+  // Demo data: wedding 1 (couple 0, responsible staff 0), wedding 2 (couple 1, responsible staff 1,
+  // assisted by staff 0); both suppliers have tasks in both.
   it.each([
-    ['the couple of the wedding', 6, 0, 1],
-    ['the responsible staff member', 4, 0, 1],
-    ['staff serving the wedding', 4, 0, 2],
-    ['a wedding id given as text', 6, 1, '2'],
-  ] as const)('grants %s', (_case, role, index, weddingId) => {
-    expect(requireWeddingAccess(app.db, who(role, index), weddingId).id).toBe(Number(weddingId))
+    ['the couple of the wedding', 6, 0, 1, true],
+    ['the responsible staff member', 4, 0, 1, true],
+    ['a supplier with a task in it', 5, 0, 1, true],
+    ['staff who only assist the wedding', 4, 0, 2, false],
+    ['the couple of another wedding', 6, 1, 1, false],
+    ['staff of another wedding', 4, 1, 1, false],
+  ] as const)('%s: %s', (_case, role, index, weddingId, allowed) => {
+    const wedding = findWedding(app.db, weddingId)!
+    expect(mayOpenWedding(app.db, who(role, index), wedding)).toBe(allowed)
   })
 
-  it.each([
-    ['the couple of another wedding', 6, 1, 1, '无权访问该婚礼'],
-    ['staff not serving the wedding', 4, 1, 1, '无权访问该婚礼'],
-    ['a supplier', 5, 0, 1, '无权访问该婚礼'],
-    ['an unknown wedding', 4, 0, 999, '无权访问该婚礼'],
-    ['an id that is no number', 4, 0, '1 OR 1=1', '婚礼编号不正确'],
-    ['a zero id', 4, 0, 0, '婚礼编号不正确'],
-  ] as const)('refuses %s', (_case, role, index, weddingId, msg) => {
-    expect(() => requireWeddingAccess(app.db, who(role, index), weddingId)).toThrow(msg)
+  it('lists exactly the weddings a user may open', () => {
+    for (const user of users.values()) {
+      const all = (app.db.prepare('SELECT id FROM weddings ORDER BY id').all() as { id: number }[]).map(
+        (w) => w.id,
+      )
+      const openable = all.filter((id) => mayOpenWedding(app.db, user, findWedding(app.db, id)!))
+      expect(weddingIdsFor(app.db, user)).toEqual(openable)
+    }
+  })
+
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    ['7', 7],
+    ['0', null],
+    [0, null],
+    [-1, null],
+    [1.5, null],
+    ['1 OR 1=1', null],
+    ['07', null],
+    [Number.MAX_SAFE_INTEGER + 1, null],
+    [null, null],
+  ])('parseWeddingId(%j) = %j', (value, id) => {
+    expect(parseWeddingId(value)).toBe(id)
   })
 })

@@ -1,0 +1,197 @@
+// The one table of backend operations. The client catalogue (src/Api) is made from it, the server
+// registers its routes under these paths, and a server test checks both against each other.
+import type {
+  CalendarTask,
+  CoupleProfile,
+  CustomerServiceInfo,
+  Id,
+  NoticeRecord,
+  ProgressInfo,
+  Question,
+  QuestionType,
+  SeatChart,
+  SheetRecord,
+  StageConfirmation,
+  SupplierProfile,
+  TaskGroup,
+  TaskRecord,
+  UserRecord,
+} from './records.js'
+import { PREVIEWS, type PreviewName } from './previews.js'
+import { SHEETS, type SheetReadName, type SheetWriteName } from './sheets.js'
+import { STAGES, type StageReadName, type StageWriteName } from './stages.js'
+
+export type Method = 'GET' | 'POST' | 'PUT'
+
+/**
+ * How an operation's argument travels.
+ * - `data: 'args'`: the argument object is the query (GET) or the JSON body (POST, PUT);
+ *   `'none'`: no data of its own (POST and PUT then send `{}`).
+ * - `pathId`: the whole argument is an id, written in place of the path's `:name` segment.
+ * - `pathQuery`: [query name, argument field] pairs written into the path's query, in this order.
+ */
+export interface Wire {
+  data: 'args' | 'none'
+  pathId?: true
+  pathQuery?: readonly (readonly [name: string, field: string])[]
+}
+
+/**
+ * One operation. `path` is the path as the server registers it (`:name` for an id in the path).
+ * `Args` is what the caller passes; `Reply` the fields of the reply envelope beyond `code` and `msg`.
+ */
+export interface Operation<Args = void, Reply extends object = object> {
+  readonly method: Method
+  readonly path: string
+  readonly wire: Wire
+  /** Carries the types only; never set. */
+  readonly types?: { args: Args; reply: Reply }
+}
+
+function op<Args = void, Reply extends object = object>(
+  method: Method,
+  path: string,
+  wire: Wire = { data: 'args' },
+): Operation<Args, Reply> {
+  return { method, path, wire }
+}
+
+const NONE: Wire = { data: 'none' }
+const PATH_ID: Wire = { data: 'none', pathId: true }
+
+/** The reply fields of the operations that answer with a record in `data`. */
+export type DataReply<T> = { data: T }
+
+export type WeddingQuery = { weddingId: Id }
+export type StageFormQuery = { weddingId: Id; roleId: Id }
+/** Couple: no data; supplier: query, starttime, endtime; responsible staff: query. */
+export type NoticeQuery = { query?: string; starttime?: string; endtime?: string }
+export type NoticeReply = { noticeId: Id; reply: string }
+export type SeatTypeChange = { weddingId: Id; changeNum: unknown; store: unknown; hall: unknown }
+export type TaskQuery = { timeType?: unknown; query?: string; status?: unknown }
+export type CalendarSpan = { starttime: string; endtime: string }
+
+export const userOps = {
+  getkey: op<void, { key: string }>('GET', '/getKey', NONE),
+  login: op<{ username: string; password: string }, { token: string }>('POST', '/login'),
+  sendVertificationCode: op<{ phoneNum: string }>('GET', '/smsCaptcha'),
+  phoneLogin: op<{ phone: string; code: string }, { token: string }>('POST', '/wxLoginOpenId'),
+  getUserInfo: op<void, { user: UserRecord; weddingIds: number[] }>('GET', '/getInfo', NONE),
+  coupleInfo: op<void, DataReply<CoupleProfile>>('GET', '/system/user/coupleInfo', NONE),
+  getSysUser: op<void, DataReply<SupplierProfile>>('GET', '/system/user/supplierInfo', NONE),
+  updataUserInfo: op<{ avatar: string; userId: unknown }>('PUT', '/system/user/editUser'),
+  exitDestroyUser: op('POST', '/logOff', NONE),
+}
+
+export const coupleOps = {
+  getProgressInfo: op<Id, DataReply<ProgressInfo>>('GET', '/wedding/getProgressInfo/:weddingId', PATH_ID),
+  getSeatChartInfo: op<Id, DataReply<SeatChart>>('GET', '/table/getPreviewTableInfo/:weddingId', PATH_ID),
+  seatChartAddSeat: op<SeatChart>('POST', '/seatPlan/submit'),
+  editSeatType: op<SeatTypeChange>('PUT', '/table/editTable', {
+    data: 'none',
+    pathQuery: [
+      ['weddingId', 'weddingId'],
+      ['changeNum', 'changeNum'],
+      ['store', 'store'],
+      ['hall', 'hall'],
+    ],
+  }),
+  getCustomerInfo: op<void, DataReply<CustomerServiceInfo>>('GET', '/customerService/getInfo', NONE),
+  recommendQuestionType: op<void, DataReply<QuestionType[]>>('GET', '/question/recommendQuestionType', NONE),
+  recommendQuestion: op<{ type: unknown }, DataReply<Question[]>>('GET', '/question/recommendQuestion'),
+  /** The answer comes in `msg`. */
+  recommendAsk: op<{ question: string }>('GET', '/question/ask'),
+}
+
+const getMyNotice = op<NoticeQuery | void, DataReply<NoticeRecord[]>>('GET', '/notice/getMyNotice')
+const delNotice = op<NoticeRecord>('PUT', '/notice/edit')
+
+export const noticeOps = {
+  getMyNotice,
+  updateNoticeById: op<NoticeRecord & { id: Id }>('POST', '/notice/read', {
+    data: 'args',
+    pathQuery: [['noticeId', 'id']],
+  }),
+  returnNotice: op<NoticeReply>('POST', '/notice/reply', {
+    data: 'args',
+    pathQuery: [
+      ['noticeId', 'noticeId'],
+      ['reply', 'reply'],
+    ],
+  }),
+  delNotice,
+}
+
+export const taskOps = {
+  getMyTask: op<TaskQuery, DataReply<TaskRecord[]>>('GET', '/task/getMyTask'),
+  getSupplierTask: op<{ query?: string } | void, DataReply<TaskRecord[]>>('GET', '/task/getMyTask'),
+  getUserTaskNum: op<void, DataReply<TaskGroup>>('GET', '/task/getTaskGroup', NONE),
+  editTask: op<TaskRecord>('PUT', '/task/edit'),
+  setServiceTimer: op<TaskRecord>('PUT', '/task/editServiceTime'),
+  nowMonthTask: op<CalendarSpan, DataReply<CalendarTask[]>>('GET', '/system/user/getTaskCalendar'),
+  // The supplier's and the staff member's pages read and delete notices through the task group.
+  getNoticeByToken: getMyNotice,
+  delNotice,
+}
+
+type StageReadOp = Operation<StageFormQuery, DataReply<StageConfirmation>>
+type StageWriteOp = Operation<StageConfirmation, DataReply<StageConfirmation>>
+
+export const stageOps = Object.fromEntries(
+  STAGES.flatMap((s) => [
+    [s.read, op('GET', `/${s.key}/getInfoByWeddingId`)],
+    [s.write, op('POST', `/${s.key}/add`)],
+  ]),
+) as Record<StageReadName, StageReadOp> & Record<StageWriteName, StageWriteOp>
+
+/** The couple information sheet's fetch is spelt "Weeding" on the wire. */
+const SHEET_READ_PATH: Record<SheetReadName, string> = {
+  coupleConfirmInfo: '/weddingconfirm/getInfoByWeedingId/:weddingId',
+  taskexecutionItem: '/taskexecution/getInfoByWeddingId/:weddingId',
+  weddingprocessItem: '/weddingprocess/getInfoByWeddingId/:weddingId',
+  weddingbanquetItem: '/weddingbanquet/getInfoByWeddingId/:weddingId',
+  weddingflowerItem: '/weddingflower/getInfoByWeddingId/:weddingId',
+}
+
+export const documentOps = Object.fromEntries(
+  SHEETS.flatMap((s) => [
+    [s.read, op('GET', SHEET_READ_PATH[s.read], PATH_ID)],
+    [s.write, op('POST', `/${s.key}/add`)],
+  ]),
+) as Record<SheetReadName, Operation<Id, DataReply<SheetRecord | null>>> &
+  Record<SheetWriteName, Operation<SheetRecord>>
+
+/** Each renders the document anew; the reply's msg is the stored PDF path. */
+export const previewOps = Object.fromEntries(
+  PREVIEWS.map((p) => [p.name, op<WeddingQuery>('GET', p.path)]),
+) as Record<PreviewName, Operation<WeddingQuery>>
+
+/** The catalogue groups as pages name them. */
+export const OPERATIONS = {
+  userApi: userOps,
+  coupleApi: coupleOps,
+  noticeApi: noticeOps,
+  taskApi: taskOps,
+  stageApi: stageOps,
+  documentApi: documentOps,
+  previewApi: previewOps,
+} as const
+
+/** Multipart uploads, outside the catalogue: the public one (upload token) and the session one. */
+export const UPLOAD_PATHS = { common: '/common/upload', session: '/common/uploadFile' } as const
+/** Stored files, fetched without a token. */
+export const FILE_AREA_PREFIX = '/profile/'
+
+/** "GET /wedding/getProgressInfo/:" — method and path with every path parameter's name left out. */
+export function routeKey(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path.replace(/:[A-Za-z0-9_]+/g, ':')}`
+}
+
+/** Every operation as [group.name, operation]. */
+export function allOperations(
+  groups: Record<string, Record<string, Operation<unknown, object>>> = OPERATIONS,
+) {
+  return Object.entries(groups).flatMap(([group, ops]) =>
+    Object.entries(ops).map(([name, o]) => [`${group}.${name}`, o] as const),
+  )
+}

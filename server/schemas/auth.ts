@@ -1,0 +1,37 @@
+// Sign-in and the account.
+import { Type } from 'typebox'
+import { NoData, Reply } from './common.js'
+
+export const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 64 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+})
+
+export const PhoneLoginBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  code: Type.String({ maxLength: 16 }),
+})
+
+export const CaptchaQuery = Type.Object({ phoneNum: Type.Optional(Type.String({ maxLength: 32 })) })
+
+export const UserRecord = Type.Object({
+  userId: Type.Integer(),
+  roleId: Type.Union([Type.Literal(4), Type.Literal(5), Type.Literal(6)]),
+  nickName: Type.String(),
+  userName: Type.String(),
+  phone: Type.String(),
+  avatar: Type.String(),
+})
+
+const TokenReply = Reply({ ...NoData, token: Type.String() })
+
+export const authSchemas = {
+  getKey: { response: { 200: Reply({ ...NoData, key: Type.String() }) } },
+  login: { body: LoginBody, response: { 200: TokenReply } },
+  smsCaptcha: { querystring: CaptchaQuery, response: { 200: Reply(NoData) } },
+  phoneLogin: { body: PhoneLoginBody, response: { 200: TokenReply } },
+  getInfo: {
+    response: { 200: Reply({ ...NoData, user: UserRecord, weddingIds: Type.Array(Type.Integer()) }) },
+  },
+  logOff: { response: { 200: Reply(NoData) } },
+}

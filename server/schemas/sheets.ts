@@ -1,0 +1,20 @@
+// The five data sheets: kept whole per wedding, their fields free within the record bounds.
+import { Type } from 'typebox'
+import { RECORD_BOUNDS } from '../../contract/limits.js'
+import { Bounded, IdValue, NoData, Reply, WeddingIdParams } from './common.js'
+
+export const SheetBody = Type.Object(
+  { weddingId: IdValue },
+  { additionalProperties: Bounded(), maxProperties: RECORD_BOUNDS.fields },
+)
+
+/** A stored sheet, or null before the first save. */
+export const SheetRecord = Type.Union([
+  Type.Object({ weddingId: Type.Integer() }, { additionalProperties: Type.Unknown() }),
+  Type.Null(),
+])
+
+export const sheetSchemas = {
+  read: { params: WeddingIdParams, response: { 200: Reply({ data: SheetRecord }) } },
+  write: { body: SheetBody, response: { 200: Reply(NoData) } },
+}

@@ -1,0 +1,66 @@
+// Stage confirmation records: the read's query, the posted record and the record as it is answered.
+import { Type, type TSchema } from 'typebox'
+import { RECORD_BOUNDS, REMARK_MAX, STORED_PATH_MAX } from '../../contract/limits.js'
+import type { StageDef } from '../../contract/stages.js'
+import { Bounded, IdText, IdValue, Reply } from './common.js'
+
+const Answer = Type.Union([Type.Literal(0), Type.Literal(1), Type.Null()])
+const Status = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
+
+/** "/upload/..." or "/profile/upload/...": plain segments only (none starts with a dot, so no ".."). */
+export const StoredPath = Type.String({
+  maxLength: STORED_PATH_MAX,
+  pattern: '^(/profile)?/upload(/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$',
+})
+
+/** The roleId a page sends only says which page asked. */
+export const StageReadQuery = Type.Object({
+  weddingId: IdText,
+  roleId: Type.Optional(Type.String({ maxLength: 4 })),
+})
+
+function rowProps(def: StageDef, row: TSchema): Record<string, TSchema> {
+  return Object.fromEntries(def.rowFields.map((f) => [f, row]))
+}
+
+/**
+ * A posted record. Fields we do not know are kept as sent, within the record bounds; the bookkeeping
+ * fields (id, times) are replaced by the stored ones whatever is sent.
+ */
+export function stageBody(def: StageDef) {
+  return Type.Object(
+    {
+      weddingId: IdValue,
+      confirmStatus: Type.Optional(Type.Union([Status, Type.Null()])),
+      remark: Type.Optional(Type.Union([Type.String({ maxLength: REMARK_MAX }), Type.Null()])),
+      signPic: Type.Optional(Type.Union([StoredPath, Type.Literal(''), Type.Null()])),
+      ...Object.fromEntries(def.rowFields.map((f) => [f, Type.Optional(Answer)])),
+    },
+    { additionalProperties: Bounded(), maxProperties: RECORD_BOUNDS.fields },
+  )
+}
+
+/** The record as the backend answers it: bookkeeping fields always set. */
+export function stageRecord(def: StageDef) {
+  return Type.Object(
+    {
+      id: Type.Integer(),
+      weddingId: Type.Integer(),
+      confirmStatus: Status,
+      remark: Type.Union([Type.String(), Type.Null()]),
+      signPic: Type.Union([Type.String(), Type.Null()]),
+      createTime: Type.String(),
+      updateTime: Type.String(),
+      ...rowProps(def, Type.Optional(Answer)),
+    },
+    { additionalProperties: Type.Unknown() },
+  )
+}
+
+export function stageSchemas(def: StageDef) {
+  const reply = { 200: Reply({ data: stageRecord(def) }) }
+  return {
+    read: { querystring: StageReadQuery, response: reply },
+    write: { body: stageBody(def), response: reply },
+  }
+}

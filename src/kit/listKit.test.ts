@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import ListTabs from './ListTabs.vue'
+import SearchRow from './SearchRow.vue'
+import SortSheet from './SortSheet.vue'
+import SwipeDeleteRow from './SwipeDeleteRow.vue'
+import EmptyState from './EmptyState.vue'
+import ListBody from './ListBody.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const tabs = [
+  { key: 1, title: '时间待定', count: 3 },
+  { key: 2, title: '待实施', count: 0 },
+  { key: 5, title: '已结束' },
+]
+
+describe('ListTabs', () => {
+  it('shows each caption with its count under it (none where the tab has no count)', async () => {
+    const w = mount(ListTabs, { props: { tabs, modelValue: 1 } })
+    await nextTick()
+    const heads = w
+      .findAll('.list-tabs__head')
+      .map((h) => [
+        h.get('.list-tabs__title').text(),
+        h.find('.list-tabs__count').exists() ? h.get('.list-tabs__count').text() : null,
+      ])
+    expect(heads).toEqual([
+      ['时间待定', '3'],
+      ['待实施', '0'],
+      ['已结束', null],
+    ])
+  })
+
+  it('a tap on another head selects it; a tap on the selected one changes nothing', async () => {
+    const w = mount(ListTabs, { props: { tabs, modelValue: 1 } })
+    await nextTick()
+    await w.get('[data-tab="5"]').trigger('click')
+    await w.get('[data-tab="1"]').trigger('click')
+    expect(w.emitted('change')).toEqual([[5]])
+    expect(w.emitted('update:modelValue')).toEqual([[5]])
+  })
+})
+
+describe('SearchRow', () => {
+  it('typing updates the text but searches nothing; "搜索" searches the text as typed', async () => {
+    const w = mount(SearchRow, {
+      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+    })
+    expect(w.get('input').attributes('placeholder')).toBe('请输入内容')
+    await w.get('input').setValue(' 王 ')
+    expect(w.emitted('search')).toBeUndefined()
+    await w.get('.search-row__go').trigger('click')
+    expect(w.emitted('search')).toEqual([[' 王 ']])
+  })
+
+  it('an empty search is a search too', async () => {
+    const w = mount(SearchRow, { props: { modelValue: '' } })
+    await w.get('.search-row__go').trigger('click')
+    expect(w.emitted('search')).toEqual([['']])
+  })
+})
+
+describe('SortSheet', () => {
+  const options = [
+    { key: 1, name: '按时间节点排序' },
+    { key: 2, name: '按通知时间排序' },
+  ]
+  const sheetButtons = () =>
+    Array.from(document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet button'))
+
+  it('shows the current order; the sheet offers every order and "取消"', async () => {
+    const w = mount(SortSheet, { props: { options, modelValue: 2 }, attachTo: document.body })
+    expect(w.get('.sort-line').text()).toBe('按通知时间排序')
+    await w.get('.sort-line').trigger('click')
+    await nextTick()
+    expect(sheetButtons().map((b) => b.textContent?.trim())).toEqual([
+      '按时间节点排序',
+      '按通知时间排序',
+      '取消',
+    ])
+  })
+
+  it('choosing an order emits it; "取消" emits nothing', async () => {
+    const w = mount(SortSheet, { props: { options, modelValue: 1 }, attachTo: document.body })
+    await w.get('.sort-line').trigger('click')
+    await nextTick()
+    sheetButtons()
+      .find((b) => b.textContent?.trim() === '取消')!
+      .click()
+    await nextTick()
+    expect(w.emitted('change')).toBeUndefined()
+    await w.get('.sort-line').trigger('click')
+    await nextTick()
+    sheetButtons()
+      .find((b) => b.textContent?.trim() === '按通知时间排序')!
+      .click()
+    await nextTick()
+    expect(w.emitted('change')).toEqual([[2]])
+    expect(w.emitted('update:modelValue')).toEqual([[2]])
+  })
+})
+
+describe('SwipeDeleteRow', () => {
+  it('holds its row and offers "删除", which emits delete', async () => {
+    const w = mount(SwipeDeleteRow, { slots: { default: '<p class="row">通知一</p>' } })
+    expect(w.get('.row').text()).toBe('通知一')
+    const del = w.get('.swipe-row__delete')
+    expect(del.text()).toBe('删除')
+    await del.trigger('click')
+    expect(w.emitted('delete')).toHaveLength(1)
+  })
+})
+
+describe('ListBody and EmptyState', () => {
+  it('lists its items through the slot', () => {
+    const w = mount(ListBody<{ id: number }>, {
+      props: { items: [{ id: 1 }, { id: 2 }] },
+      slots: {
+        default: `<template #default="{ item, index }"><p class="it">{{ index }}:{{ item.id }}</p></template>`,
+      },
+    })
+    expect(w.findAll('.it').map((p) => p.text())).toEqual(['0:1', '1:2'])
+    expect(w.find('.empty-state').exists()).toBe(false)
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('no items, loading %s: empty state shown %s', (loading, shown) => {
+    const w = mount(ListBody, { props: { items: [], loading, emptyText: '暂无通知' } })
+    expect(w.find('.empty-state').exists()).toBe(shown)
+    if (shown) expect(w.text()).toContain('暂无通知')
+  })
+
+  it('the empty state says "暂无数据" unless told otherwise', () => {
+    expect(mount(EmptyState).text()).toContain('暂无数据')
+  })
+})
