@@ -67,11 +67,12 @@ describe('seedIfEmpty', () => {
 })
 
 describe('demo seat plans', () => {
-  // Read back through the route, as the seat chart page does: the hall is the banquet hall, the store the branch.
+  // Read back through the route, as the seat chart page shows them: `hall` under 地点 (the venue's branch),
+  // `store` under 宴会厅 (the banquet hall).
   it.each([
     ['as seeded', false],
     ['made on first read', true],
-  ])('name the hall and the store each in its own field, %s', async (_case, fresh) => {
+  ])('name the place and the banquet hall each in its own field, %s', async (_case, fresh) => {
     const app = buildTestApp()
     try {
       if (fresh) app.db.prepare('DELETE FROM seat_plans WHERE wedding_id = 1').run()
@@ -83,7 +84,7 @@ describe('demo seat plans', () => {
       }
       expect(wedding.store).toMatch(/店$/)
       expect(wedding.banquet_hall).toMatch(/厅$/)
-      expect(res.json().data).toMatchObject({ hall: wedding.banquet_hall, store: wedding.store })
+      expect(res.json().data).toMatchObject({ hall: wedding.store, store: wedding.banquet_hall })
     } finally {
       await app.close()
     }

@@ -283,7 +283,8 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     )
 
     const tables = Array.from({ length: 10 }, (_, seatNo) => ({ seatNo, seatGuestList: [] }))
-    insertSeatPlan.run(weddingId, tables.length, w.banquetHall, STORE, JSON.stringify(tables), created)
+    // The seat chart shows `hall` under 地点 and `store` under 宴会厅.
+    insertSeatPlan.run(weddingId, tables.length, STORE, w.banquetHall, JSON.stringify(tables), created)
   })
 
   const insertQuestion = stmt(

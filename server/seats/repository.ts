@@ -61,14 +61,17 @@ export function planWedding(db: Db, seatPlanId: number): number | null {
   return row?.wedding_id ?? null
 }
 
-/** A wedding without a plan gets an empty one with the venue's names on first read. */
+/**
+ * A wedding without a plan gets an empty one with the venue's names on first read. The seat chart shows
+ * `hall` under 地点 (the venue's branch) and `store` under 宴会厅 (the banquet hall).
+ */
 export function loadOrCreatePlan(db: Db, weddingId: number, now = new Date()): SeatPlan {
   const found = findPlan(db, weddingId)
   if (found) return found
   stmt(
     db,
     `INSERT INTO seat_plans (wedding_id, status, table_count, hall, store, tables, updated_at)
-     SELECT id, 0, ?, banquet_hall, store, ?, ? FROM weddings WHERE id = ?
+     SELECT id, 0, ?, store, banquet_hall, ?, ? FROM weddings WHERE id = ?
      ON CONFLICT (wedding_id) DO NOTHING`,
   ).run(DEFAULT_TABLES, JSON.stringify(emptyTables(DEFAULT_TABLES)), formatDateTime(now), weddingId)
   const made = findPlan(db, weddingId)
