@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
+import { pages, tabIndexOf } from '../src/app.config'
 import { TINY_PNG } from '../server/files/testing'
 import {
   SMS_CODE,
@@ -179,6 +180,39 @@ describe('under the Content-Security-Policy', () => {
     // The browser refuses to show our page in it: nothing of the app loads there.
     expect(frame?.url()).not.toBe(`${server.url}/`)
     expect(await frame?.locator('#app').count()).toBe(0)
+  })
+
+  it.each([
+    ['couple', 6],
+    ['staff member', 4],
+    ['supplier', 5],
+  ] as const)('every registered route opens for the %s without a violation', async (_role, roleId) => {
+    const signedIn = await session(demoUser(roleId).phone)
+    const page = await open(signedIn)
+    const inFlight = new Set<unknown>()
+    page.on('request', (r) => inFlight.add(r))
+    page.on('requestfinished', (r) => inFlight.delete(r))
+    page.on('requestfailed', (r) => inFlight.delete(r))
+    const weddingId = roleId === 6 ? String(signedIn.weddingId) : '1'
+    // What the first page reported while the app started counts too.
+    await expect.poll(() => inFlight.size, { timeout: 10000 }).toBe(0)
+    const found: [string, CspViolation[]][] = violations.length ? [['(start)', [...violations]]] : []
+    // Login and Buffer pass on at once to the role's first page; the sign-in run above covers them.
+    const reachable = pages.filter(
+      (p) => (p.roles === 'all' || p.roles.includes(roleId)) && !/^pages\/(Login|Buffer)\//.test(p.route),
+    )
+    for (const p of reachable) {
+      const before = violations.length
+      const kind = tabIndexOf(p.route) >= 0 ? 'switchTab' : 'reLaunch'
+      await appNavigate(page, kind, `/${p.route}?id=${weddingId}&weddingId=${weddingId}&type=1`)
+      await waitRoute(page, p.route)
+      // Whatever the page loads on show (its data, pictures, fonts) has arrived.
+      await expect.poll(() => inFlight.size, { timeout: 10000 }).toBe(0)
+      await page.evaluate(() => document.fonts.ready.then(() => undefined))
+      if (violations.length > before) found.push([p.route, violations.slice(before)])
+    }
+    expect(reachable.length).toBeGreaterThanOrEqual(4)
+    expect(found).toEqual([])
   })
 
   // Runs after the sign-ins and uploads above.

@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifySchema,
   type FastifyRequest,
 } from 'fastify'
 import { mkdirSync, statSync } from 'node:fs'
@@ -45,6 +46,7 @@ export interface RegisteredRoute {
   method: string
   url: string
   config: FastifyContextConfig
+  schema: FastifySchema | undefined
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -122,6 +124,9 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
         url: route.url,
         get config() {
           return (route.config ?? {}) as FastifyContextConfig
+        },
+        get schema() {
+          return route.schema
         },
       })
     }

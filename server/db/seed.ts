@@ -7,6 +7,7 @@ import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
 import { seedCoupleWorkspace } from './seedCouple.js'
 import { seedTaskDemo } from './seedTasks.js'
+import { seedSheetDemo } from './seedSheets.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
@@ -293,6 +294,7 @@ function insertDemoData(db: Db, password: string, now: Date): void {
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
   seedCoupleWorkspace(db, weddingIds, now)
+  seedSheetDemo(db, weddingIds, now)
 
   seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
 }

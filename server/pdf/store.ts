@@ -50,20 +50,27 @@ export async function produceDocument(
   const bytes = await renderDocument(key, documentContext(db, dataDir, weddingId, now))
   const root = filesRoot(dataDir)
   const rel = newDocumentPath()
-  writeFileSync(ensureDirFor(root, rel), bytes, { flag: 'wx' })
-  recordFile(
-    db,
-    {
-      storedName: `/${rel}`,
-      ownerUserId: userId,
-      weddingId,
-      kind: 'document',
-      mime: 'application/pdf',
-      size: bytes.length,
-      originalName: key,
-    },
-    now,
-  )
+  const file = ensureDirFor(root, rel)
+  writeFileSync(file, bytes, { flag: 'wx' })
+  try {
+    recordFile(
+      db,
+      {
+        storedName: `/${rel}`,
+        ownerUserId: userId,
+        weddingId,
+        kind: 'document',
+        mime: 'application/pdf',
+        size: bytes.length,
+        originalName: key,
+      },
+      now,
+    )
+  } catch (err) {
+    // Without its row the file would never be pruned: take it back.
+    unlinkSync(file)
+    throw err
+  }
   pruneOld(db, root, key, weddingId, new Date(now.getTime() - KEEP_MS))
   return `/${rel}`
 }

@@ -145,3 +145,50 @@ describe('own records', () => {
     expect(ask(taskRule, userOf(5), { id })).toBe(REFUSED.own('task'))
   })
 })
+
+describe('route schemas', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = buildTestApp({ clientDir: resolve(import.meta.dirname, '../../public') })
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  // Answer with files, not envelopes; the uploads read their multipart body themselves.
+  const FILES = ['GET /*', 'GET /profile/*']
+  const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
+  /** Routes still without a response schema; whoever gives one its schema takes it off. */
+  const NO_RESPONSE_SCHEMA = [
+    'GET /wedding/getProgressInfo/:weddingId',
+    'GET /table/getPreviewTableInfo/:weddingId',
+    'PUT /table/editTable',
+    'POST /seatPlan/submit',
+    'GET /customerService/getInfo',
+    'GET /question/recommendQuestionType',
+    'GET /question/recommendQuestion',
+    'GET /question/ask',
+    'GET /system/user/coupleInfo',
+    'GET /task/getMyTask',
+    'GET /task/getTaskGroup',
+    'PUT /task/editServiceTime',
+    'PUT /task/edit',
+    'GET /system/user/getTaskCalendar',
+  ]
+
+  it('gives every route its path, body and reply schemas', () => {
+    const faults = app.routeList
+      .filter((r) => r.method !== 'HEAD')
+      .flatMap(({ method, url, schema }) => {
+        const name = `${method} ${url}`
+        if (FILES.includes(name)) return []
+        const out: string[] = []
+        if (url.includes(':') && !schema?.params) out.push(`${name}: params`)
+        if (method !== 'GET' && !schema?.body && !MULTIPART.includes(name)) out.push(`${name}: body`)
+        const hasReply = (schema?.response as Record<string, unknown> | undefined)?.[200] !== undefined
+        if (hasReply === NO_RESPONSE_SCHEMA.includes(name))
+          out.push(hasReply ? `${name}: has its reply schema now; take it off the list` : `${name}: reply`)
+        return out
+      })
+    expect(faults).toEqual([])
+  })
+})

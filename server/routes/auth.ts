@@ -101,7 +101,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   )
 
   operationRoute(app, userOps.login, { schema: schemas.login, config: PUBLIC }, async (request) => {
-    const { username, password } = request.body as { username: string; password: string }
+    const { username, password } = request.body
     const accountKey = `pw-account:${username}`
     const addressKey = `pw-address:${request.ip}`
     if (
@@ -132,7 +132,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     userOps.sendVertificationCode,
     { schema: schemas.smsCaptcha, config: PUBLIC },
     async (request) => {
-      const phone = ((request.query as { phoneNum?: string }).phoneNum ?? '').trim()
+      const phone = (request.query.phoneNum ?? '').trim()
       const now = Date.now()
       // Every ask counts, whatever the phone, so that nobody can sweep numbers from one address.
       const addressKey = `sms-address:${request.ip}`
@@ -180,7 +180,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   )
 
   operationRoute(app, userOps.phoneLogin, { schema: schemas.phoneLogin, config: PUBLIC }, async (request) => {
-    const body = request.body as { phone: string; code: string }
+    const { body } = request
     const phone = body.phone.trim()
     const code = body.code.trim()
     const now = Date.now()

@@ -3,6 +3,7 @@ import { coupleOps, userOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { filesRoot } from '../files/storage.js'
 import type { AccessRule } from '../plugins/access.js'
+import { EmptyBody } from '../schemas/common.js'
 import { coupleProfile } from '../profile/repository.js'
 import { progressInfo } from '../progress/repository.js'
 import {
@@ -56,9 +57,9 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     coupleOps.editSeatType,
-    { schema: { querystring: EditTableQuery }, config: { access: weddingIn('query') } },
+    { schema: { querystring: EditTableQuery, body: EmptyBody }, config: { access: weddingIn('query') } },
     async (request) => {
-      const { changeNum } = request.query as { changeNum: number }
+      const { changeNum } = request.query
       const id = request.weddingId
       db.transaction(() => rebuildTables(db, id, changeNum))()
       return ok({ data: loadOrCreatePlan(db, id) })
@@ -98,7 +99,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.recommendQuestion,
     { schema: { querystring: QuestionTypeQuery }, config: { access: COUPLE } },
     async (request) => {
-      const { type } = request.query as { type?: string }
+      const { type } = request.query
       // Without a type each call is another batch ("换一批"); a type lists its questions in order.
       const data = type ? listQuestions(db, type) : pickBatch(listQuestions(db, null), BATCH_SIZE)
       return ok({ data })
@@ -110,7 +111,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.recommendAsk,
     { schema: { querystring: AskQuery }, config: { access: COUPLE } },
     async (request) => {
-      const { question } = request.query as { question: string }
+      const { question } = request.query
       return ok({ msg: answerFor(question, faqEntries(db)) })
     },
   )

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { connect } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG, type FormPart } from '../files/testing.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
@@ -14,7 +14,8 @@ let app: FastifyInstance
 let dataDir: string
 let token: string
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'files-route-'))
   // Things next to the file area that must never be served.
   writeFileSync(join(dataDir, 'app.db'), SECRET)
@@ -24,7 +25,7 @@ beforeAll(async () => {
   token = await signIn(app, demoUser(6).phone)
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -211,5 +212,40 @@ describe('GET /profile/*', () => {
     const served = await app.inject({ url: `/profile${res.json().fileName}` })
     expect(served.statusCode).toBe(200)
     expect(readdirSync(join(dataDir, 'files/upload')).length).toBeGreaterThan(0)
+  })
+})
+
+describe('a file whose row cannot be written', () => {
+  /** Every file below the file area, as paths relative to it. */
+  function storedFiles(): string[] {
+    const root = join(dataDir, 'files')
+    return (readdirSync(root, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[])
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name).slice(root.length))
+  }
+
+  function refuseFileRows(): void {
+    app.db.exec(`CREATE TRIGGER no_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+  }
+
+  it.each([
+    [
+      'an upload',
+      async () =>
+        upload('/common/uploadFile', [{ name: 'file', value: TINY_PNG, filename: 'a.png' }], bearer(token)),
+    ],
+    [
+      'a generated document',
+      async () => {
+        const staff = await signIn(app, demoUser(4).phone)
+        return app.inject({ url: '/goods/previewFile?weddingId=1', headers: bearer(staff) })
+      },
+    ],
+  ])('is taken back: %s', async (_case, send) => {
+    const before = storedFiles()
+    refuseFileRows()
+    const res = await send()
+    expect(res.json()).toMatchObject({ code: 500, msg: '服务器内部错误,请稍后再试' })
+    expect(storedFiles()).toEqual(before)
   })
 })

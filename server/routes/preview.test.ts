@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 import { PREVIEWS } from './preview.js'
@@ -35,7 +35,8 @@ let dataDir: string
 let staff: string
 let weddingId: number
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'preview-'))
   app = buildTestApp({ dataDir })
   staff = await signIn(app, demoUser(4, 0).phone)
@@ -44,8 +45,10 @@ beforeAll(async () => {
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
       .get(demoUser(6, 0).phone) as { id: number }
   ).id
+  // The demo's own sheets are set aside: the documents start from empty forms.
+  app.db.prepare('DELETE FROM sheets').run()
 })
-afterAll(async () => {
+afterEach(async () => {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 let app: FastifyInstance
@@ -8,7 +8,8 @@ let couple: string
 let otherCouple: string
 let weddingId: number
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   app = buildTestApp()
   staff = await signIn(app, demoUser(4, 0).phone)
   couple = await signIn(app, demoUser(6, 0).phone)
@@ -18,8 +19,10 @@ beforeAll(async () => {
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
       .get(demoUser(6, 0).phone) as { id: number }
   ).id
+  // The demo's own sheets are set aside: these cases start from none.
+  app.db.prepare('DELETE FROM sheets').run()
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const SHEETS = [
   ['weddingconfirm', '/weddingconfirm/getInfoByWeedingId/'],
@@ -46,7 +49,15 @@ describe('data sheets', () => {
       fromBackendLater: { keep: [1, '二'] },
     }
     expect(await save(staff, kind, sheet)).toMatchObject({ code: 200 })
-    expect((await load(couple, path)).data).toEqual({ ...sheet, weddingId })
+    expect((await load(staff, path)).data).toEqual({ ...sheet, weddingId })
+  })
+
+  it.each(SHEETS)('%s: the couple reads only its own information sheet', async (kind, path) => {
+    await save(staff, kind, { weddingId, store: '滨江店' })
+    if (kind === 'weddingconfirm')
+      expect(await load(couple, path)).toMatchObject({ code: 200, data: { store: '滨江店' } })
+    else
+      expect(await load(couple, path)).toMatchObject({ code: 500, msg: '当前账号无权执行该操作', data: null })
   })
 
   it('answers the couple information sheet only under its own spelling', async () => {
@@ -66,9 +77,9 @@ describe('data sheets', () => {
   })
 
   it.each(SHEETS)('%s: refuses a couple of another wedding', async (kind, path) => {
-    expect(await load(otherCouple, path)).toMatchObject({ code: 500, msg: '无权访问该婚礼' })
     // Working orders turn a couple away by its role before its wedding is looked at.
     const msg = kind === 'weddingconfirm' ? '无权访问该婚礼' : '当前账号无权执行该操作'
+    expect(await load(otherCouple, path)).toMatchObject({ code: 500, msg })
     expect(await save(otherCouple, kind, { weddingId })).toMatchObject({ code: 500, msg })
   })
 

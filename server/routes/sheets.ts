@@ -2,19 +2,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import { SHEET_BODY_LIMIT } from '../../contract/limits.js'
 import { documentOps } from '../../contract/operations.js'
 import { SHEETS } from '../../contract/sheets.js'
-import { ok } from '../envelope.js'
+import { AppError, ok } from '../envelope.js'
 import type { AccessRule } from '../plugins/access.js'
 import { sheetSchemas } from '../schemas/sheets.js'
 import '../services.js'
 import type { SheetRecord } from '../sheets/catalogue.js'
+import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { operationRoute } from './define.js'
 
-// The wedding's couple and its responsible staff member read every sheet; the couple writes only its own.
-const readAccess: AccessRule = { roles: [4, 6], wedding: { in: 'params', key: 'weddingId' } }
-const writeAccess = (coupleWrites: boolean): AccessRule => ({
-  roles: coupleWrites ? [4, 6] : [4],
-  wedding: { in: 'body', key: 'weddingId' },
+// The wedding's responsible staff member reads and writes every sheet; the couple only its own information
+// sheet (the final-stage working orders reach the couple as documents).
+const access = (coupleToo: boolean, where: 'params' | 'body'): AccessRule => ({
+  roles: coupleToo ? [4, 6] : [4],
+  wedding: { in: where, key: 'weddingId' },
 })
 
 /** The five data sheets, each kept whole per wedding. */
@@ -24,7 +25,7 @@ const sheetRoutes: FastifyPluginAsync = async (app) => {
     operationRoute(
       app,
       documentOps[sheet.read],
-      { schema: sheetSchemas.read, config: { access: readAccess } },
+      { schema: sheetSchemas.read, config: { access: access(sheet.coupleWrites, 'params') } },
       async (request) => ok({ data: loadSheet(db, request.weddingId, sheet.key) }),
     )
     operationRoute(
@@ -33,10 +34,13 @@ const sheetRoutes: FastifyPluginAsync = async (app) => {
       {
         schema: sheetSchemas.write,
         bodyLimit: SHEET_BODY_LIMIT,
-        config: { access: writeAccess(sheet.coupleWrites) },
+        config: { access: access(sheet.coupleWrites, 'body') },
       },
       async (request) => {
-        saveSheet(db, request.weddingId, sheet.key, request.body as SheetRecord)
+        const record = request.body as SheetRecord
+        const badPicture = checkSheetPictures(db, sheet.key, record)
+        if (badPicture) throw new AppError(badPicture)
+        saveSheet(db, request.weddingId, sheet.key, record)
         return ok()
       },
     )

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
 import { STAGES, stageByKey, type StageDef } from '../stages/catalogue.js'
 import { answersDigest, MSG_CONFIRMED, MSG_NOT_SUBMITTED } from '../stages/rules.js'
@@ -24,7 +24,8 @@ const tokens: Record<'staffA' | 'staffB' | 'coupleA' | 'coupleB' | 'supplier', s
 }
 let signPic: string
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'stages-'))
   app = buildTestApp({ dataDir })
   tokens.staffA = await signIn(app, demoUser(4, 0).phone)
@@ -52,7 +53,7 @@ beforeAll(async () => {
   signPic = up.json().fileName
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -292,5 +293,49 @@ describe('who may read and write', () => {
       payload: body as Rec,
     })
     expect(res.json()).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('bounded records', () => {
+  const deepArray = (n: number) => '['.repeat(n) + ']'.repeat(n)
+  const deepObject = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+
+  it.each([
+    ['a 10 000-deep array', deepArray(10_000)],
+    ['a 1 500-deep object', deepObject(1_500)],
+    ['a 900-deep object', deepObject(900)],
+  ])('refuses %s in an unknown field, keeps the record and logs no error', async (_case, extra) => {
+    const lines: string[] = []
+    const logged = buildTestApp({ dataDir, logLevel: 'warn' }, { logStream: { write: (l) => lines.push(l) } })
+    try {
+      const token = await signIn(logged, demoUser(4, 0).phone)
+      const def = stageByKey('firstconfirm')!
+      const readNow = async () =>
+        (
+          await logged.inject({
+            url: `/${def.key}/getInfoByWeddingId?weddingId=${weddingA}&roleId=4`,
+            headers: bearer(token),
+          })
+        ).json().data
+      const before = await readNow()
+      const res = await logged.inject({
+        method: 'POST',
+        url: `/${def.key}/add`,
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: `{"weddingId":${weddingA},"progressStatus":1,"extra":${extra}}`,
+      })
+      expect(res.json()).toEqual({ code: 500, msg: '参数错误: extra 内容层级不能超过3层', data: null })
+      expect(await readNow()).toEqual(before)
+      expect(lines.filter((l) => JSON.parse(l).level >= 50)).toEqual([])
+    } finally {
+      await logged.close()
+    }
+  })
+
+  it('keeps an unknown field of three levels', async () => {
+    const def = stageByKey('firstconfirm')!
+    const extra = { list: [1, '二'], note: '三层以内' }
+    expect(await write(tokens.staffA, def, { weddingId: weddingA, extra })).toMatchObject({ code: 200 })
+    expect((await read(tokens.staffA, def, weddingA)).data.extra).toEqual(extra)
   })
 })

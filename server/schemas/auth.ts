@@ -1,6 +1,6 @@
 // Sign-in and the account.
 import { Type } from 'typebox'
-import { NoData, Reply } from './common.js'
+import { EmptyBody, NoData, Reply } from './common.js'
 
 export const LoginBody = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 64 }),
@@ -33,5 +33,5 @@ export const authSchemas = {
   getInfo: {
     response: { 200: Reply({ ...NoData, user: UserRecord, weddingIds: Type.Array(Type.Integer()) }) },
   },
-  logOff: { response: { 200: Reply(NoData) } },
+  logOff: { body: EmptyBody, response: { 200: Reply(NoData) } },
 }

@@ -67,3 +67,6 @@ export function Bounded(bounds: Bounds = RECORD_BOUNDS) {
     (v) => boundsProblem(v, bounds) ?? '内容不正确',
   )
 }
+
+/** The body of a write that carries its data in the path: the client sends `{}`; anything more is ignored. */
+export const EmptyBody = Type.Object({})

@@ -1,0 +1,324 @@
+// The data sheets end to end: filled on the phone, stored by the backend, printed in its documents.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { stageOf } from '@/stages/catalogue'
+import { axeFindings, formatFindings } from './a11y'
+import {
+  apiSession,
+  appNavigate,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  waitRoute,
+  watchCsp,
+  type CspViolation,
+  type TestServer,
+} from './harness'
+
+let server: TestServer
+let browser: Browser
+let staff: Record<string, unknown>
+let weddingId: number
+const contexts: BrowserContext[] = []
+const violations: CspViolation[][] = []
+const work = mkdtempSync(join(tmpdir(), 'cly-sheets-'))
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
+  staff = await apiSession(server, demoUser(4).phone)
+})
+afterAll(async () => {
+  // The sheets, their pictures and pickers run under the pages' Content-Security-Policy.
+  expect(violations.flat()).toEqual([])
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+  await server?.stop()
+})
+
+async function signedIn(): Promise<Page> {
+  const { context, page } = await phonePage(browser, { session: staff })
+  contexts.push(context)
+  violations.push(await watchCsp(context))
+  await page.goto(server.url)
+  await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+  return page
+}
+
+const shown = (page: Page): Locator => page.locator('section.page-frame:visible')
+const field = (page: Page, name: string) => shown(page).locator(`[data-field="${name}"]`)
+const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text })
+const openPopup = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+async function api(path: string, init: RequestInit = {}) {
+  const res = await fetch(server.url + path, {
+    ...init,
+    headers: {
+      authorization: `Bearer ${String(staff.token)}`,
+      'content-type': 'application/json',
+      ...init.headers,
+    },
+  })
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
+}
+
+/** A small PNG of one colour, drawn by the browser, written to a file the picker can offer. */
+async function picture(page: Page, name: string, colour: string): Promise<string> {
+  const data = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 120
+    canvas.height = 90
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = c
+    ctx.fillRect(0, 0, 120, 90)
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(30, 20, 60, 50)
+    return canvas.toDataURL('image/png').split(',')[1]
+  }, colour)
+  const file = join(work, name)
+  writeFileSync(file, Buffer.from(data, 'base64'))
+  return file
+}
+
+/** A picture uploaded over the API, as an earlier visit to the form would have done. */
+async function uploadOver(path: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([Buffer.from(PNG_B64, 'base64')], { type: 'image/png' }), 'x.png')
+  const res = await fetch(server.url + '/common/uploadFile', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${String(staff.token)}` },
+    body: form,
+  })
+  const reply = (await res.json()) as { fileName: string }
+  expect(reply.fileName, path).toMatch(/^\/upload\//)
+  return reply.fileName
+}
+// A 2 x 2 PNG
+const PNG_B64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg=='
+
+/** Picks an option in a picker column by tapping it, as a finger would. */
+async function tapOption(page: Page, column: number, text: string): Promise<void> {
+  const col = openPopup(page).locator('.van-picker-column').nth(column)
+  await col.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+  await page.waitForTimeout(350) // the column's own settling movement
+}
+
+/** axe over the sheet; the title bar above it is the shell's and is checked with the shell. */
+async function expectAccessible(page: Page): Promise<void> {
+  const findings = (await axeFindings(page))
+    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !/ > header\b/.test(n.target.join(' '))) }))
+    .filter((f) => f.nodes.length > 0)
+  expect(formatFindings(findings)).toBe('')
+}
+
+async function pdfText(path: string): Promise<{ text: string; images: number }> {
+  const res = await fetch(server.url + '/profile' + path)
+  expect(res.headers.get('content-type')).toContain('application/pdf')
+  const file = join(work, `doc-${Date.now()}.pdf`)
+  writeFileSync(file, Buffer.from(await res.arrayBuffer()))
+  const text = execFileSync('pdftotext', ['-layout', file, '-']).toString()
+  // Pictures with transparency come with a soft mask of their own: count the pictures only.
+  const rows = execFileSync('pdfimages', ['-list', file]).toString().trim().split('\n').slice(2)
+  return { text, images: rows.filter((r) => r.trim().split(/\s+/)[2] === 'image').length }
+}
+
+describe('couple information sheet', () => {
+  let page: Page
+  const typed: [string, string][] = [
+    ['couple', '林晓雨&周子航'],
+    ['banquetHall', '澜庭厅'],
+    ['manLocation', '滨江路 18 号'],
+    ['addInfo', '冷焰火 4 支'],
+    ['weddingDress', '已选定,待修改腰线'],
+    ['music', '卡农(钢琴版)'],
+    ['guestLayer', '同事与同学'],
+    ['dresserAttention', '对睫毛胶过敏'],
+    ['other', '仪式上不安排游戏'],
+  ]
+
+  it('the staff opens it from the stage-1 checklist, fills every kind of row and saves', async () => {
+    page = await signedIn()
+    const checklist = stageOf(1).staffChecklist.route
+    await appNavigate(page, 'navigateTo', `/${checklist}?id=${weddingId}&type=1`)
+    await waitRoute(page, checklist)
+    await shown(page)
+      .locator('.row-card', { hasText: '新人婚礼讯息' })
+      .getByRole('button', { name: '新人信息确认单' })
+      .click()
+    await waitRoute(page, 'pages/Couples/SuerForm/SuerForm')
+    await expect(shown(page).getByText('化妆师(专属)', { exact: true }).count()).resolves.toBe(1)
+
+    for (const [name, value] of typed) await field(page, name).locator('input').fill(value)
+
+    // The wedding date: next year, two days off today's day of the month.
+    await field(page, 'weddingTime').getByRole('button').click()
+    const today = new Date()
+    const year = today.getFullYear() + 1
+    const day = String(today.getDate() <= 26 ? today.getDate() + 2 : today.getDate() - 2).padStart(2, '0')
+    await tapOption(page, 0, `${year}年`)
+    await tapOption(page, 2, `${day}日`)
+    await openPopup(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => field(page, 'weddingTime').innerText()).toContain(`${year}-`)
+    const date = (await field(page, 'weddingTime').innerText()).match(/\d{4}-\d{2}-\d{2}/)![0]
+    expect(date).toMatch(new RegExp(`^${year}-\\d{2}-${day}$`))
+
+    // A time: the host consultation at 03:02, under the free time's "用时" picker's neighbour.
+    await field(page, 'freetime').getByRole('button').click()
+    await expect(openPopup(page).locator('.van-picker__title').innerText()).resolves.toBe('用时')
+    await openPopup(page).getByRole('button', { name: '取消' }).click()
+    await field(page, 'hostTime').getByRole('button').click()
+    await tapOption(page, 0, '03')
+    await tapOption(page, 1, '02')
+    await openPopup(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => field(page, 'hostTime').innerText()).toContain('03:02')
+
+    // Two pictures in one pick.
+    const files = [await picture(page, 'dress.png', '#b8860b'), await picture(page, 'makeup.png', '#8b3a62')]
+    const chooser = page.waitForEvent('filechooser')
+    await field(page, 'weddingConfirmPicList').getByRole('button', { name: /^添加/ }).click()
+    await (await chooser).setFiles(files)
+    await expect.poll(() => field(page, 'weddingConfirmPicList').locator('img').count()).toBe(2)
+
+    await expectAccessible(page)
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '提交成功').waitFor()
+
+    const stored = (await api(`/weddingconfirm/getInfoByWeedingId/${weddingId}`)).data!
+    for (const [name, value] of typed) expect(stored[name]).toBe(value)
+    expect(stored).toMatchObject({
+      weddingTime: date,
+      hostTime: '03:02',
+      freetime: null,
+      guestLayer: '同事与同学',
+    })
+    expect(stored.weddingConfirmPicList).toEqual([
+      { path: expect.stringMatching(/^\/upload\//) },
+      { path: expect.stringMatching(/^\/upload\//) },
+    ])
+  })
+
+  it('reopened from the checklist, it shows every value and both pictures', async () => {
+    await page.goBack()
+    await waitRoute(page, stageOf(1).staffChecklist.route)
+    await shown(page)
+      .locator('.row-card', { hasText: '新人婚礼讯息' })
+      .getByRole('button', { name: '新人信息确认单' })
+      .click()
+    await waitRoute(page, 'pages/Couples/SuerForm/SuerForm')
+    await expect.poll(() => field(page, 'couple').locator('input').inputValue()).toBe('林晓雨&周子航')
+    for (const [name, value] of typed)
+      await expect(field(page, name).locator('input').inputValue()).resolves.toBe(value)
+    await expect(field(page, 'hostTime').innerText()).resolves.toContain('03:02')
+    const imgs = field(page, 'weddingConfirmPicList').locator('img')
+    await expect
+      .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
+      .toEqual([120, 120])
+    await page.screenshot({ path: join(work, 'suerform.png') })
+  })
+
+  it('the generated sheet prints the values and embeds both pictures', async () => {
+    const reply = await api(`/weddingconfirm/previewFile?weddingId=${weddingId}`)
+    const { text, images } = await pdfText(reply.msg)
+    for (const v of ['卡农(钢琴版)', '对睫毛胶过敏', '03:02', '服务进度时间']) expect(text).toContain(v)
+    expect(images).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('floral order', () => {
+  let page: Page
+  let before: Record<string, unknown>
+
+  it('refuses a save while no type is ticked, with the nine messages', async () => {
+    // Stored earlier: the head rows and two groups' pictures.
+    const petalPic = await uploadOver('petal')
+    const womanflowerPic = await uploadOver('womanflower')
+    const saved = await api('/weddingflower/add', {
+      method: 'POST',
+      body: JSON.stringify({
+        weddingId,
+        couple: '林晓雨&周子航',
+        banquetHall: '澜庭厅',
+        weddingTime: '2027-05-20',
+        petalPic,
+        womanflowerPic,
+        totalCost: '',
+      }),
+    })
+    expect(saved.code).toBe(200)
+    before = (await api(`/weddingflower/getInfoByWeddingId/${weddingId}`)).data!
+
+    page = await signedIn()
+    const checklist = stageOf(7).staffChecklist.route
+    await appNavigate(page, 'navigateTo', `/${checklist}?id=${weddingId}&type=7`)
+    await waitRoute(page, checklist)
+    await shown(page)
+      .locator('.row-card', { hasText: '任务单内容确认' })
+      .getByRole('button', { name: '花艺预定' })
+      .click()
+    await waitRoute(page, 'pages/common/Floral/Floral')
+    await expect.poll(() => field(page, 'couple').locator('input').inputValue()).toBe('林晓雨&周子航')
+    await expect.poll(() => field(page, 'womanflowerPic').locator('img').count()).toBe(1)
+    await expect(field(page, 'throwflowerPic').locator('img').count()).resolves.toBe(0)
+
+    let posts = 0
+    page.on(
+      'request',
+      (r) => void (r.method() === 'POST' && r.url().endsWith('/weddingflower/add') && posts++),
+    )
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    const messages = shown(page).locator('.row-message')
+    await expect.poll(() => messages.count()).toBe(9)
+    await expect(messages.allInnerTexts()).resolves.toContain('请填写新娘胸花类型')
+    expect(posts).toBe(0)
+    await page.screenshot({ path: join(work, 'floral-messages.png') })
+  })
+
+  it('saves with a picture in "抛花配图"; only throwflowerPic changes among the pictures', async () => {
+    for (const r of await shown(page).locator('[data-field$="Type"]').all()) {
+      await r.getByText('内', { exact: true }).click()
+    }
+    await field(page, 'handflowerType').getByText('外', { exact: true }).click()
+    await expect.poll(() => shown(page).locator('.row-message').count()).toBe(0)
+    await field(page, 'throwflowerColor').locator('input').fill('香槟粉')
+    await field(page, 'throwflowerPrice').locator('input').fill('380')
+    await field(page, 'throwflowerNum').locator('input').fill('1')
+    await field(page, 'throwflowerCost').locator('input').fill('380')
+    await field(page, 'planSign').locator('input').fill('陈思远')
+
+    const chooser = page.waitForEvent('filechooser')
+    await field(page, 'throwflowerPic').getByRole('button', { name: /^添加/ }).click()
+    await (await chooser).setFiles(await picture(page, 'throw.png', '#d46a8c'))
+    await expect.poll(() => field(page, 'throwflowerPic').locator('img').count()).toBe(1)
+
+    await expectAccessible(page)
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '提交成功').waitFor()
+    await waitRoute(page, stageOf(7).staffChecklist.route)
+
+    const after = (await api(`/weddingflower/getInfoByWeddingId/${weddingId}`)).data!
+    expect(after.throwflowerPic).toMatch(/^\/upload\//)
+    for (const f of Object.keys(after).filter((k) => k.endsWith('Pic') && k !== 'throwflowerPic')) {
+      expect(after[f], f).toEqual(before[f] ?? '')
+    }
+    expect(after).toMatchObject({
+      handflowerType: 2,
+      petalType: 1,
+      throwflowerColor: '香槟粉',
+      planSign: '陈思远',
+    })
+  })
+
+  it('the generated "花艺预定" shows the typed values and the pictures', async () => {
+    const reply = await api(`/weddingflower/previewFile?weddingId=${weddingId}`)
+    const { text, images } = await pdfText(reply.msg)
+    for (const v of ['花艺预定', '香槟粉', '380', '陈思远', '抛花']) expect(text).toContain(v)
+    expect(images).toBe(3)
+  })
+})

@@ -1,0 +1,30 @@
+// The sheets' records as they travel, and the rows the kit draws them from.
+export {
+  SHEET_ROWS as SHEETS,
+  newSheetRecord,
+  type ChoiceOption,
+  type SheetRowsDef as SheetDef,
+  type SheetKey,
+  type SheetRow,
+  type SheetRowKind,
+} from '@contract/sheetRows'
+
+/** A sheet as loaded and saved: the rows' fields plus whatever else the backend keeps in it. */
+export type SheetRecord = Record<string, unknown>
+
+/** One entry of a picture list field such as `weddingConfirmPicList`. */
+export interface PictureEntry {
+  path: string
+}
+
+/** A picture on screen: where it is shown, and the path that is stored for it. */
+export interface ShownPicture {
+  url: string
+  path: string
+}
+
+/** The parts of an upload reply the sheets use. */
+export interface UploadedFile {
+  url: string
+  fileName: string
+}

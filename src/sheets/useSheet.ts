@@ -1,0 +1,163 @@
+// Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
+import { reactive, ref, computed, watch } from 'vue'
+import { chooseImage, getCurrentPages, navigateBack, showLoading, showToast } from '@/platform'
+import { setTimeout } from '@/platform/timers'
+import { sessionUpload } from '@/Api'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { BASE_URL } from '@/settings'
+import { currentWeddingId } from '@/stages/rules'
+import { SHEET_PAGES } from './catalogue'
+import {
+  newSheetRecord,
+  type SheetKey,
+  type SheetRecord,
+  type ShownPicture,
+  type UploadedFile,
+} from './records'
+import {
+  checkAll,
+  checksOn,
+  loadedSheet,
+  picturesOf,
+  readUpload,
+  rowMessage,
+  saveBody,
+  type CheckEvent,
+} from './rules'
+
+/** Most pictures a picture list takes; the backend keeps lists far longer than this. */
+export const PICTURE_LIST_MAX = 9
+
+export function useSheet(key: SheetKey) {
+  const page = SHEET_PAGES[key]
+  const { def } = page
+  const rowOf = new Map(def.rows.map((r) => [r.field, r]))
+  const listFields = def.rows.filter((r) => r.kind === 'pictures').map((r) => r.field)
+
+  const form = ref<SheetRecord>(newSheetRecord(def, currentWeddingId()))
+  const lists = reactive<Record<string, ShownPicture[]>>(Object.fromEntries(listFields.map((f) => [f, []])))
+  const errors = reactive<Record<string, string>>({})
+  const submit = useSubmitOnce()
+  // After a save the page waits for its toast before it goes back; no second save meanwhile.
+  const leaving = ref(false)
+  const saving = computed(() => submit.busy.value || leaving.value)
+
+  // A reply without a sheet leaves the form as it is.
+  const loaded = useShowLoad(
+    async () =>
+      loadedSheet((await page.load(form.value.weddingId as string | number)).data, form.value.weddingId) ??
+      undefined,
+    { stopRefresh: 'atOnce' },
+  )
+  watch(loaded.data, (record) => {
+    if (!record) return
+    form.value = record
+    for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+  })
+
+  function check(field: string): void {
+    const row = rowOf.get(field)
+    if (!row) return
+    const msg = rowMessage(row, form.value[field])
+    if (msg) errors[field] = msg
+    else delete errors[field]
+  }
+
+  function checkIf(field: string, event: CheckEvent): void {
+    const row = rowOf.get(field)
+    if (row && checksOn(row, event)) check(field)
+  }
+
+  function update(field: string, value: unknown): void {
+    form.value[field] = value
+    checkIf(field, 'change')
+  }
+
+  function blur(field: string): void {
+    checkIf(field, 'blur')
+  }
+
+  /** An upload slot's reply: the field now stores the uploaded file. */
+  function pictureUploaded(file: UploadedFile, field: string): void {
+    form.value[field] = file.fileName
+  }
+
+  /** The slot's picture was removed: the field no longer stores it once saved. */
+  function pictureRemoved(field: string): void {
+    form.value[field] = ''
+  }
+
+  async function addPictures(field: string): Promise<void> {
+    const room = PICTURE_LIST_MAX - (lists[field]?.length ?? 0)
+    if (room <= 0) return
+    let picked: string[]
+    try {
+      picked = (await chooseImage({ count: room, sourceType: ['album', 'camera'] })).tempFilePaths
+    } catch {
+      return // picker closed
+    }
+    for (const url of picked.slice(0, room)) {
+      const outcome = readUpload((await sessionUpload({ url })).data)
+      if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })
+      else if (outcome.msg) showToast({ title: outcome.msg, icon: 'none' })
+    }
+  }
+
+  function removePicture(field: string, index: number): void {
+    lists[field]?.splice(index, 1)
+  }
+
+  function leaveAfter(ms: number): void {
+    leaving.value = true
+    setTimeout(() => {
+      leaving.value = false
+      // Someone who already went back by hand is not sent back a second page.
+      if (getCurrentPages().at(-1)?.route === page.route) void navigateBack()
+    }, ms)
+  }
+
+  async function send(): Promise<void> {
+    showLoading({ title: '提交中', mask: true })
+    let reply
+    try {
+      reply = await page.save(saveBody(form.value, lists))
+    } catch {
+      return // network failure: already reported, the entries stay on screen
+    }
+    if (!accepted(reply)) return
+    showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
+    const after = page.afterSave
+    if (after.kind === 'reload') void loaded.reload()
+    else if (after.kind === 'backAtOnce') void navigateBack()
+    else leaveAfter(after.ms)
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value) return
+    const failing = checkAll(def.rows, form.value)
+    for (const row of def.rows) {
+      if (failing[row.field]) errors[row.field] = failing[row.field]
+      else delete errors[row.field]
+    }
+    if (Object.keys(failing).length > 0) return
+    await submit.run(send)
+  }
+
+  return {
+    def,
+    form,
+    lists,
+    errors,
+    saving,
+    maxPictures: PICTURE_LIST_MAX,
+    update,
+    blur,
+    save,
+    addPictures,
+    removePicture,
+    pictureUploaded,
+    pictureRemoved,
+  }
+}
+
+export type SheetState = ReturnType<typeof useSheet>
