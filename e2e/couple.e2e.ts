@@ -12,6 +12,18 @@ import {
   waitRoute,
   type TestServer,
 } from './harness'
+import { expectNoAxeFindings } from './a11y'
+
+/** Axe once the dialog has finished fading in, so it judges the colours as they end up. */
+async function axeOnDialog(page: Page, where: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const layers = [
+      ...document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup, .van-overlay'),
+    ].filter((d) => getComputedStyle(d).display !== 'none')
+    return layers.length > 0 && layers.every((d) => d.getAnimations().length === 0)
+  })
+  await expectNoAxeFindings(page, where)
+}
 
 let server: TestServer
 let browser: Browser
@@ -106,6 +118,8 @@ describe('seat chart', () => {
 
     await shown(page).getByTestId('plus').click()
     const dialog = page.locator('.van-dialog:visible', { hasText: '修改桌型会清空宾客,是否修改' })
+    await dialog.waitFor()
+    await axeOnDialog(page, 'the table-count dialog')
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => count.innerText()).toBe('11')
     await dialog.waitFor({ state: 'hidden' })
@@ -116,6 +130,8 @@ describe('seat chart', () => {
     async function arrange(index: number, names: string[]) {
       await desks.nth(index).getByTestId('arrange').click()
       const fields = page.locator('.van-dialog:visible input')
+      await fields.first().waitFor()
+      if (index === 0) await axeOnDialog(page, 'the arrange dialog')
       // Every other field: the empty ones in between are skipped.
       for (const [i, name] of names.entries()) await fields.nth(i * 2).fill(name)
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
@@ -155,6 +171,16 @@ describe('customer service', () => {
     await shown(page).getByTestId('bubble-user').filter({ hasText: '可以自带酒水吗?' }).waitFor()
     await shown(page).getByTestId('bubble-app').filter({ hasText: '开瓶' }).waitFor()
     expect(await box.inputValue()).toBe('')
+    await expectNoAxeFindings(page, 'the conversation')
+    await shown(page).getByTestId('contact').first().click()
+    await page.getByTestId('qr-image').waitFor()
+    expect(
+      await page.getByTestId('qr-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(100)
+    await axeOnDialog(page, 'the QR dialog')
+    // A tap beside the picture closes it.
+    await page.mouse.click(20, 300)
+    await page.getByTestId('qr-image').waitFor({ state: 'hidden' })
   })
 })
 

@@ -64,11 +64,14 @@ export interface Badge {
   textColor: string
 }
 
+// Lettering that keeps 4.5:1 on each badge colour.
+const TEXT_COLORS: Partial<Record<StageStatusCode, string>> = { '3': '#111', '4': '#fff' }
+
 /** Text codes get text and colour; the same code as a number gets the colour alone. */
 export function statusBadge(status: unknown): Badge {
   const key = String(status) as StageStatusCode
   const color = Object.hasOwn(BADGE_COLORS, key) ? BADGE_COLORS[key] : BADGE_COLORS['1']
-  return { text: progressStatusLabel(status) ?? '', color, textColor: key === '4' ? '#fff' : '#2b2118' }
+  return { text: progressStatusLabel(status) ?? '', color, textColor: TEXT_COLORS[key] ?? '#2b2118' }
 }
 
 export type ItemAction =
