@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -208,9 +209,55 @@ function precompress(): Plugin {
   }
 }
 
+// Installable app: the manifest, and a service worker that keeps the shell, every page chunk and the
+// viewer, so a second visit starts without the network. Nothing of the API or of /profile is kept: those
+// always go to the server (and fail as they do today when it cannot be reached).
+const pwa = VitePWA({
+  registerType: 'prompt',
+  // Registered by the app itself (src/platform/serviceWorker.ts), after the first page is up.
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: [],
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: '澄岚苑',
+    short_name: '澄岚苑',
+    description: '澄岚苑婚礼服务',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#7A582B',
+    background_color: '#F6F2EC',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,svg,woff2}'],
+    // Home-screen icons are fetched by the browser when it installs; the demo venue's pages are not the app.
+    globIgnores: ['static/icons/**', 'static/venue/**', '**/*.br', '**/*.gz'],
+    // The pdf.js worker is over a megabyte and is part of the viewer.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Pages are chosen by the address's hash; the viewer is told its file by a query: both open the same files.
+    ignoreURLParametersMatching: [/.*/],
+    navigateFallback: null,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+})
+
 export default defineConfig({
   // Tests render without style sheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles, vantIconFont, preloadFirstPage, precompress()],
+  plugins: process.env.VITEST
+    ? [vue()]
+    : [vue(), vantStyles, vantIconFont, preloadFirstPage, pwa, precompress()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

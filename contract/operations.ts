@@ -1,7 +1,7 @@
 // The one table of backend operations. The client catalogue (src/Api) is made from it, the server
 // registers its routes under these paths, and a server test checks both against each other.
 import type {
-  CalendarTask,
+  CalendarReply,
   CoupleProfile,
   CustomerServiceInfo,
   Id,
@@ -14,6 +14,7 @@ import type {
   StageConfirmation,
   SupplierProfile,
   TaskGroup,
+  TaskListReply,
   TaskRecord,
   UserRecord,
 } from './records.js'
@@ -123,12 +124,12 @@ export const noticeOps = {
 }
 
 export const taskOps = {
-  getMyTask: op<TaskQuery, DataReply<TaskRecord[]>>('GET', '/task/getMyTask'),
-  getSupplierTask: op<{ query?: string } | void, DataReply<TaskRecord[]>>('GET', '/task/getMyTask'),
+  getMyTask: op<TaskQuery, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
+  getSupplierTask: op<{ query?: string } | void, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
   getUserTaskNum: op<void, DataReply<TaskGroup>>('GET', '/task/getTaskGroup', NONE),
   editTask: op<TaskRecord>('PUT', '/task/edit'),
   setServiceTimer: op<TaskRecord>('PUT', '/task/editServiceTime'),
-  nowMonthTask: op<CalendarSpan, DataReply<CalendarTask[]>>('GET', '/system/user/getTaskCalendar'),
+  nowMonthTask: op<CalendarSpan, DataReply<CalendarReply>>('GET', '/system/user/getTaskCalendar'),
   // The supplier's and the staff member's pages read and delete notices through the task group.
   getNoticeByToken: getMyNotice,
   delNotice,

@@ -48,8 +48,65 @@ export type SupplierProfile = OpenRecord
 export interface NoticeRecord extends OpenRecord {
   id?: Id
 }
+/** One task of one stage of one wedding; the client passes it on and sends it back whole. */
 export interface TaskRecord extends OpenRecord {
   id?: Id
+  title?: string
+  /** The task's stage, 1..7. */
+  type?: number | string
+  weddingId?: Id
+  /** 1 时间待定, 2 待实施, 3 待签字, 5 完成 (`TaskStatus`); as a number or its text. */
+  status?: number | string
+  /** 1 time warning raised, 2 none. */
+  isalarm?: number | string
+  /** Issued, "YYYY-MM-DD HH:mm:ss". */
+  fromTime?: string
+  createTime?: string
+  /** The latest date of the service: a date or a date-time text. */
+  nodeTime?: string
+  /** The agreed service date, "YYYY-MM-DD"; empty while unset. */
+  serviceTime?: string
+  centralControl?: string
+  manager?: string
+  man?: string
+  woman?: string
+  weddingTime?: string
+  banquetHall?: string
+  weddingCode?: string
+  /** The supplier's reply (回执). */
+  reply?: string
 }
-export type TaskGroup = OpenRecord
-export type CalendarTask = OpenRecord
+
+/** The `data` of /task/getMyTask: the tasks of the request and the counts of the three tabs. */
+export interface TaskListReply {
+  data?: TaskRecord[]
+  bepading?: number
+  implement?: number
+  finished?: number
+}
+
+/** The `data` of /task/getTaskGroup. */
+export interface TaskGroup {
+  nowNum?: number
+  finishedNum?: number
+  warnNum?: number
+}
+
+/** A task placed under a day of the calendar. */
+export interface CalendarTask extends TaskRecord {
+  /** "YYYY-MM-DD": the day it stands under. */
+  usefulTime?: string
+  /** 1 under its service date, 2 under its time node while its alarm is raised. */
+  timeType?: number | string
+}
+
+/** The `data` of /system/user/getTaskCalendar. */
+export interface CalendarReply {
+  /** May be missing, which counts as empty. */
+  list?: CalendarTask[]
+  serviceTimeCount?: number
+  noApplyCount?: number
+  noSignCount?: number
+  timeWarnCount?: number
+  noTimeCount?: number
+}

@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { demoUser, launchBrowser, phonePage, startServer, toastText, type TestServer } from './harness'
+import {
+  TEST_HOOK,
+  demoUser,
+  hasTestHook,
+  launchBrowser,
+  phonePage,
+  startServer,
+  toastText,
+  type TestServer,
+} from './harness'
 
 // A client built for another backend sends every request there, not to the origin that served it.
 const OTHER_BACKEND = 'http://127.0.0.1:9'
@@ -47,4 +56,12 @@ it('BASE_URL of the build decides where requests go', async () => {
   expect(seen).toContain(`${OTHER_BACKEND}/smsCaptcha?phoneNum=${demoUser(6).phone}`)
   expect(seen.filter((u) => u.startsWith(server.url + '/smsCaptcha'))).toEqual([])
   await context.close()
+})
+
+it('a plain build holds no test hook in any of its files; the test build has it', () => {
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+  expect(files.length).toBeGreaterThan(3)
+  const carrying = files.filter((f) => readFileSync(join(f.parentPath, f.name)).includes(TEST_HOOK))
+  expect(carrying.map((f) => f.name)).toEqual([])
+  expect(hasTestHook(resolve(import.meta.dirname, '..', 'dist'))).toBe(true)
 })

@@ -1,6 +1,6 @@
 // End-to-end harness: the real server on a free port with a fresh data directory, and Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -22,6 +22,16 @@ export interface TestServer {
   uploadToken: string
   logs: () => string
   stop: () => Promise<void>
+}
+
+/** The name under which test builds expose in-app navigation (e2e mode only). */
+export const TEST_HOOK = '__clyNav'
+
+/** Whether a built client carries the test hook somewhere in its scripts. */
+export function hasTestHook(clientDir: string): boolean {
+  const assets = join(clientDir, 'assets')
+  const files = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.js')) : []
+  return files.some((f) => readFileSync(join(assets, f), 'utf8').includes(TEST_HOOK))
 }
 
 function freePort(): Promise<number> {
@@ -55,8 +65,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const entry = join(ROOT, 'dist-server', 'server', 'index.js')
   if (!existsSync(entry))
     throw new Error('dist-server/server/index.js missing: run `npm run build:server` first')
-  if (!existsSync(join(ROOT, 'dist', 'index.html')))
-    throw new Error('dist/ missing: run `npm run build` first')
+  const clientDir = env.CLIENT_DIR ?? join(ROOT, 'dist')
+  if (!existsSync(join(clientDir, 'index.html')))
+    throw new Error('dist/ missing: run `npm run build:e2e` (vite build --mode e2e) first')
+  if (!env.CLIENT_DIR && !hasTestHook(clientDir))
+    throw new Error(
+      'dist/ is a production build without the test hook: run `npm run build:e2e` (vite build --mode e2e)',
+    )
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'cly-e2e-'))
   const uploadToken = randomBytes(16).toString('hex')
@@ -68,7 +83,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      CLIENT_DIR: join(ROOT, 'dist'),
+      CLIENT_DIR: clientDir,
       SMS_DEMO_CODE: SMS_CODE,
       UPLOAD_TOKEN: uploadToken,
       DEMO_PASSWORD: 'demo-pass-2026',
@@ -130,9 +145,11 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page (390 x 844) with touch, optionally signed in already. */
 export async function phonePage(
   browser: Browser,
-  opts: { session?: Record<string, unknown> } = {},
+  opts: { session?: Record<string, unknown>; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // The service worker fetches the whole app after the first page; only the tests of it want that.
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,

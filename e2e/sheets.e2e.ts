@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
-import { axeFindings, formatFindings } from './a11y'
+import { expectNoAxeFindings, expectTargetsAtLeast24 } from './a11y'
 import {
   apiSession,
   appNavigate,
@@ -42,8 +42,9 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signedIn(): Promise<Page> {
-  const { context, page } = await phonePage(browser, { session: staff })
+async function signedIn(width = 390, session = staff): Promise<Page> {
+  const { context, page } = await phonePage(browser, { session })
+  await page.setViewportSize({ width, height: 844 })
   contexts.push(context)
   violations.push(await watchCsp(context))
   await page.goto(server.url)
@@ -108,14 +109,6 @@ async function tapOption(page: Page, column: number, text: string): Promise<void
   const col = openPopup(page).locator('.van-picker-column').nth(column)
   await col.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
   await page.waitForTimeout(350) // the column's own settling movement
-}
-
-/** axe over the sheet; the title bar above it is the shell's and is checked with the shell. */
-async function expectAccessible(page: Page): Promise<void> {
-  const findings = (await axeFindings(page))
-    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !/ > header\b/.test(n.target.join(' '))) }))
-    .filter((f) => f.nodes.length > 0)
-  expect(formatFindings(findings)).toBe('')
 }
 
 async function pdfText(path: string): Promise<{ text: string; images: number }> {
@@ -186,7 +179,7 @@ describe('couple information sheet', () => {
     await (await chooser).setFiles(files)
     await expect.poll(() => field(page, 'weddingConfirmPicList').locator('img').count()).toBe(2)
 
-    await expectAccessible(page)
+    await expectNoAxeFindings(page, 'the couple information sheet')
     await shown(page).getByRole('button', { name: '确定' }).click()
     await toast(page, '提交成功').waitFor()
 
@@ -297,7 +290,7 @@ describe('floral order', () => {
     await (await chooser).setFiles(await picture(page, 'throw.png', '#d46a8c'))
     await expect.poll(() => field(page, 'throwflowerPic').locator('img').count()).toBe(1)
 
-    await expectAccessible(page)
+    await expectNoAxeFindings(page, 'the floral order')
     await shown(page).getByRole('button', { name: '确定' }).click()
     await toast(page, '提交成功').waitFor()
     await waitRoute(page, stageOf(7).staffChecklist.route)
@@ -321,4 +314,23 @@ describe('floral order', () => {
     for (const v of ['花艺预定', '香槟粉', '380', '陈思远', '抛花']) expect(text).toContain(v)
     expect(images).toBe(3)
   })
+})
+
+it('every sheet, pictures shown, passes axe and offers a finger 24 × 24 at 320 px', async () => {
+  // Opened straight away, as from the checklist that wrote the wedding into the session.
+  const page = await signedIn(320, { ...staff, weddingId })
+  for (const route of [
+    'pages/Couples/SuerForm/SuerForm',
+    'pages/common/TaskExecutionForm/TaskExecutionForm',
+    'pages/common/ExecutionFlow/ExecutionFlow',
+    'pages/common/WeddingMenu/WeddingMenu',
+    'pages/common/Floral/Floral',
+  ]) {
+    await appNavigate(page, 'navigateTo', '/' + route)
+    await waitRoute(page, route)
+    await shown(page).getByRole('button', { name: '确定' }).waitFor()
+    if (route.endsWith('Floral')) await expect.poll(() => shown(page).locator('img').count()).toBe(3)
+    await expectNoAxeFindings(page, route)
+    await expectTargetsAtLeast24(page, route)
+  }
 })

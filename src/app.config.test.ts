@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, pages, tabBar, tabIndexOf } from './app.config'
+import { routesWithoutModule } from './platform/pages'
+import { navigateTo, resetNavigation, stackState } from './platform/navigation'
+import MissingPage from './platform/MissingPage.vue'
+import { PENDING_PAGES } from '../e2e/pendingPages'
 
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) =>
   f.replace(/^\.\//, '').replace(/\.vue$/, ''),
@@ -12,6 +16,24 @@ describe('page registry', () => {
     expect(pages[0].route).toBe('pages/Login/Login')
     for (const t of tabBar.list) expect(findPage(t.pagePath)).toBeDefined()
   })
+
+  it('every registered route has its page file, but for the pages still to be built', () => {
+    // The setup hands the platform the same registry and page files as main.ts does.
+    expect(routesWithoutModule().sort()).toEqual([...PENDING_PAGES].sort())
+  })
+
+  it('the list of pages still to be built names only registered routes without a file', () => {
+    expect(PENDING_PAGES.filter((r) => !findPage(r) || pageFiles.includes(r))).toEqual([])
+  })
+
+  it.skipIf(PENDING_PAGES.length === 0)(
+    'a route without its page file opens a page that says so',
+    async () => {
+      resetNavigation()
+      await navigateTo('/' + PENDING_PAGES[0])
+      expect(stackState.stack.at(-1)?.component).toBe(MissingPage)
+    },
+  )
 
   it('every route file sits at a registered route (a misnamed file would never open)', () => {
     const stray = pageFiles.filter((f) => !findPage(f))

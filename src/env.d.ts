@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 declare const __BUILD_SETTINGS__: Record<string, string | undefined>
 
 declare module '*.vue' {

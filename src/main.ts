@@ -1,24 +1,30 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { appConfig } from './app.config'
-import { navigateTo, reLaunch, switchTab } from './platform'
+import { appConfig, pages, tabBar } from './app.config'
+import { installPages } from './platform/pages'
+import { resetTabBar } from './platform/tabbar'
 import { installHistory } from './platform/navigation'
 import { installAppVisibility } from './platform/appVisibility'
+import { installTestHook } from './platform/testHook'
 import { fireApp } from './platform/lifecycle'
-import { globalData, initGlobalData, installAppEvents } from './session'
+import { globalData, initGlobalData, installAppEvents, openAddress } from './session'
 
+installPages({ pages, tabBar, modules: import.meta.glob('./pages/**/*.vue') })
+resetTabBar()
 initGlobalData()
 installAppEvents()
 installAppVisibility()
-installHistory()
+// The address may name a page (a reload, a shared link); one typed by hand later opens the same way.
+const address = installHistory(window, (url) => void openAddress(url))
 
 const app = createApp(App)
 app.provide('globalData', globalData)
 app.mount('#app')
 
 document.title = appConfig.name
-// Lets end-to-end tests open a route the way a control of the app would.
-Object.defineProperty(window, '__clyNav', { value: Object.freeze({ navigateTo, switchTab, reLaunch }) })
-void reLaunch('/' + appConfig.firstPage)
+if (import.meta.env.MODE === 'e2e') installTestHook()
+void openAddress(address)
 // Start-up counts as coming to the foreground.
 fireApp('show')
+// Only a build has a service worker; it registers once the page has loaded.
+if (import.meta.env.PROD) void import('./platform/serviceWorker').then((m) => m.installServiceWorker())

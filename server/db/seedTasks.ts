@@ -71,7 +71,7 @@ const WEDDINGS: DemoWedding[] = [
     issuedDaysAgo: 30,
     hall: '澜庭厅',
     centralControl: '何文博',
-    stages: [['2', 1], ...Array.from({ length: 6 }, (): Plan => ['1', null])],
+    stages: [['3', -1], ['2', 1], ...Array.from({ length: 5 }, (): Plan => ['1', null])],
     suppliers: { 3: ['1', ''], 4: ['1', ''] },
   },
 ]

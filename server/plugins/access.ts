@@ -74,10 +74,14 @@ function valueAt(request: FastifyRequest, ref: RecordRef): unknown {
   return source && typeof source === 'object' ? source[ref.key] : undefined
 }
 
-/** Why the rule turns the request away, or null when it may pass. Sets `request.weddingId`. */
-export function refusal(db: Db, rule: AccessRule, request: FastifyRequest): string | null {
+/** Why the rule turns the caller away by its role alone, or null. */
+function roleRefusal(rule: AccessRule, user: SessionAccount): string | null {
+  return rule.roles.includes(user.roleId) ? null : REFUSED.role
+}
+
+/** Why the rule turns the request away for the wedding or record it names, or null. Sets `request.weddingId`. */
+function recordRefusal(db: Db, rule: AccessRule, request: FastifyRequest): string | null {
   const { user } = request
-  if (!rule.roles.includes(user.roleId)) return REFUSED.role
   if (rule.wedding) {
     // An unknown wedding answers like a forbidden one.
     const ref = rule.wedding
@@ -97,29 +101,44 @@ export function refusal(db: Db, rule: AccessRule, request: FastifyRequest): stri
   return null
 }
 
+/** Why the rule turns the request away, or null when it may pass. Sets `request.weddingId`. */
+export function refusal(db: Db, rule: AccessRule, request: FastifyRequest): string | null {
+  return roleRefusal(rule, request.user) ?? recordRefusal(db, rule, request)
+}
+
 /**
- * The session check (before the body is read) and the access check (after the schemas have checked and
- * converted the input) for every route of `api`. Called on the context itself, not registered as a
- * plugin, so the hooks are not fenced into a child context.
+ * Enforces the declarations of every route of `api`. Before the body is read: the session, and the role
+ * (a route without a declaration is refused). After the schemas have checked and converted the input, on
+ * the routes that name a wedding or an own record: that record. Called on the context itself, not
+ * registered as a plugin, so the hooks are not fenced into a child context.
  */
 export function installAccess(api: FastifyInstance, db: Db): void {
   api.decorateRequest('user', null as unknown as SessionAccount)
   api.decorateRequest('weddingId', 0)
   api.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.public === true) return
+    const { config } = request.routeOptions
+    if (config.public === true) return
     const token = bearerToken(request.headers.authorization)
     const user = token === null ? null : findSession(db, token)
     if (!user) return reply.send(fail(UNAUTHORIZED_MSG, 401))
     request.user = user
-  })
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const { config } = request.routeOptions
-    if (config.public === true) return
     if (!config.access) {
       request.log.error({ route: request.routeOptions.url }, 'route without an access declaration')
       return reply.send(fail(REFUSED.undeclared))
     }
-    const why = refusal(db, config.access, request)
+    const why = roleRefusal(config.access, user)
     if (why) return reply.send(fail(why))
+  })
+  const checkRecords = async (request: FastifyRequest, reply: FastifyReply) => {
+    const rule = request.routeOptions.config.access
+    const why = rule ? recordRefusal(db, rule, request) : null
+    if (why) return reply.send(fail(why))
+  }
+  // Only routes that name a record pay for the second check.
+  api.addHook('onRoute', (route) => {
+    const rule = (route.config as { access?: AccessRule } | undefined)?.access
+    if (!rule?.wedding && !rule?.own) return
+    const own = route.preHandler ? [route.preHandler].flat() : []
+    route.preHandler = [checkRecords, ...own]
   })
 }

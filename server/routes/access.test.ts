@@ -192,3 +192,71 @@ describe('route schemas', () => {
     expect(faults).toEqual([])
   })
 })
+
+describe('refusals of records owned by someone', () => {
+  let app: FastifyInstance
+  const tokens = {} as Record<'makeup' | 'host' | 'staffA' | 'staffB' | 'coupleB', string>
+  let hostTask: number
+  let staffATask: number
+  let planA: number
+  beforeAll(async () => {
+    app = buildTestApp()
+    const ids: [keyof typeof tokens, 4 | 5 | 6, number][] = [
+      ['makeup', 5, 0],
+      ['host', 5, 1],
+      ['staffA', 4, 0],
+      ['staffB', 4, 1],
+      ['coupleB', 6, 1],
+    ]
+    for (const [name, role, index] of ids) tokens[name] = await signIn(app, demoUser(role, index).phone)
+    const taskOf = (phone: string) =>
+      (
+        app.db
+          .prepare(
+            'SELECT t.id FROM tasks t JOIN users u ON u.id = t.assignee_id WHERE u.phone = ? ORDER BY t.id',
+          )
+          .get(phone) as { id: number }
+      ).id
+    hostTask = taskOf(demoUser(5, 1).phone)
+    staffATask = taskOf(demoUser(4, 0).phone)
+    const planRes = await app.inject({
+      url: '/table/getPreviewTableInfo/1',
+      headers: bearer(await signIn(app, demoUser(6, 0).phone)),
+    })
+    planA = planRes.json().data.seatPlanId
+  })
+  afterAll(() => app.close())
+
+  type Route = 'task reply' | 'service time' | 'seat plan'
+  const request = (route: Route) =>
+    ({
+      'task reply': { method: 'PUT', url: '/task/edit', payload: { id: hostTask, reply: '可以' } },
+      'service time': {
+        method: 'PUT',
+        url: '/task/editServiceTime',
+        payload: { id: staffATask, serviceTime: null },
+      },
+      'seat plan': {
+        method: 'POST',
+        url: '/seatPlan/submit',
+        payload: { seatPlanId: planA, status: 0, tableNum: 10, seatGuestList: [] },
+      },
+    })[route] as { method: 'PUT' | 'POST'; url: string; payload: object }
+
+  it.each<[keyof typeof tokens | 'nobody', Route, string]>([
+    ['nobody', 'task reply', UNAUTHORIZED_MSG],
+    ['makeup', 'task reply', REFUSED.own('task')],
+    ['staffA', 'task reply', REFUSED.role],
+    ['staffB', 'service time', REFUSED.own('task')],
+    ['makeup', 'service time', REFUSED.role],
+    ['coupleB', 'seat plan', REFUSED.wedding],
+  ])('%s on the %s route: %s', async (who, route, msg) => {
+    const res = await app.inject({ ...request(route), headers: who === 'nobody' ? {} : bearer(tokens[who]) })
+    expect(res.json()).toMatchObject({ msg })
+  })
+
+  it('lets the host answer its own task', async () => {
+    const res = await app.inject({ ...request('task reply'), headers: bearer(tokens.host) })
+    expect(res.json().code).toBe(200)
+  })
+})

@@ -79,7 +79,7 @@ describe('task list', () => {
   })
 
   it.each([
-    ['title', '二咨服务'],
+    ['title', '最终确定服务'],
     ['groom', '周子航'],
     ['bride', '林晓雨'],
     ['wedding code', 'CLY'],

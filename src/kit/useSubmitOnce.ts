@@ -19,7 +19,8 @@ export function useSubmitOnce(): SubmitOnce {
     busy.value = true
     const watch = watchExchanges()
     try {
-      await Promise.race([Promise.resolve().then(submit), watch.idle])
+      // Started at once, in the tap's own turn.
+      await Promise.race([submit(), watch.idle])
     } finally {
       watch.stop()
       busy.value = false

@@ -1,18 +1,55 @@
-import { afterEach, expect, it, vi } from 'vitest'
-import { chooseImage, getProvider, setAppBadge } from './device'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, clearAppBadge, getProvider, setAppBadge } from './device'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  for (const name of ['setAppBadge', 'clearAppBadge']) Reflect.deleteProperty(navigator, name)
+})
 
 it('offers no WeChat share service in a plain browser', async () => {
   await expect(getProvider({ service: 'share' })).resolves.toEqual({ provider: [] })
 })
 
-it('sets the app badge where the browser can, never below zero', () => {
-  const setBadge = vi.fn(() => Promise.resolve())
-  Object.defineProperty(navigator, 'setAppBadge', { value: setBadge, configurable: true })
-  setAppBadge(-3)
-  setAppBadge(7)
-  expect(setBadge.mock.calls).toEqual([[0], [7]])
+describe('app badge', () => {
+  function badgeApi(refuse = false) {
+    const answer = () =>
+      refuse ? Promise.reject(new DOMException('not installed', 'NotAllowedError')) : Promise.resolve()
+    const set = vi.fn(answer)
+    const clear = vi.fn(answer)
+    Object.defineProperty(navigator, 'setAppBadge', { value: set, configurable: true })
+    Object.defineProperty(navigator, 'clearAppBadge', { value: clear, configurable: true })
+    return { set, clear }
+  }
+
+  it.each([
+    [7, [[7]], 0],
+    [2.6, [[2]], 0],
+    [0, [], 1],
+    [-3, [], 1],
+    [Number.NaN, [], 1],
+  ])('a count of %s sets %j and clears %s times', (n, sets, clears) => {
+    const api = badgeApi()
+    setAppBadge(n)
+    expect(api.set.mock.calls).toEqual(sets)
+    expect(api.clear).toHaveBeenCalledTimes(clears)
+  })
+
+  it('clears on request', () => {
+    const api = badgeApi()
+    clearAppBadge()
+    expect(api.clear).toHaveBeenCalledTimes(1)
+  })
+
+  it('does nothing where the browser has no badge, and swallows a refusal', async () => {
+    expect(() => setAppBadge(3)).not.toThrow()
+    expect(() => clearAppBadge()).not.toThrow()
+    const api = badgeApi(true)
+    setAppBadge(3)
+    clearAppBadge()
+    // A refusal must not surface as an unhandled rejection.
+    await Promise.resolve()
+    expect(api.set).toHaveBeenCalledTimes(1)
+  })
 })
 
 it.each([

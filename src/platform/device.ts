@@ -61,7 +61,23 @@ export function getProvider(_opts: { service: 'share' }): Promise<{ provider: st
 /** Mini-program launches need the WeChat service; without it they are ignored. */
 export function launchMiniProgram(_opts: { id: string; path?: string }): void {}
 
+type BadgeNavigator = Navigator & {
+  setAppBadge?: (n?: number) => Promise<void>
+  clearAppBadge?: () => Promise<void>
+}
+
+/**
+ * The app icon's badge (Badging API): a count shows the number, 0 or no count at all clears it. Browsers
+ * without the API, and those that refuse it (a tab that is not installed), are left as they are.
+ */
 export function setAppBadge(n: number): void {
-  const nav = globalThis.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }
-  nav?.setAppBadge?.(Math.max(0, n)).catch(() => undefined)
+  const nav = globalThis.navigator as BadgeNavigator | undefined
+  const count = Number.isFinite(n) ? Math.floor(n) : 0
+  if (count <= 0) return clearAppBadge()
+  nav?.setAppBadge?.(count).catch(() => undefined)
+}
+
+export function clearAppBadge(): void {
+  const nav = globalThis.navigator as BadgeNavigator | undefined
+  nav?.clearAppBadge?.().catch(() => undefined)
 }

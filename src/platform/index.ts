@@ -53,5 +53,6 @@ export {
   getProvider,
   launchMiniProgram,
   setAppBadge,
+  clearAppBadge,
 } from './device'
 export { rpx, rpxToPx } from './units'

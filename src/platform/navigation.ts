@@ -1,12 +1,9 @@
 // The page stack: every open page stays mounted with its state; only the top one is visible.
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { findPage, tabIndexOf } from '@/app.config'
 import { createPageInstance, firePage, type PageInstance, type Query } from './lifecycle'
+import { findPage, pageLoader, tabIndexOf, useStandInPages, usingStandIns, type PageLoader } from './pages'
 import EmptyPage from './EmptyPage.vue'
-
-type Loader = () => Promise<unknown>
-const defaultModules = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
-let modules: Record<string, Loader> = defaultModules
+import MissingPage from './MissingPage.vue'
 
 export const stackState = shallowReactive({
   /** Bottom first. stack[0] may be a tab page. */
@@ -52,8 +49,9 @@ export function parseUrl(url: string): ParsedUrl {
 }
 
 async function loadComponent(route: string): Promise<Component> {
-  const loader = modules[`../pages/${route.replace(/^pages\//, '')}.vue`]
-  if (!loader) return EmptyPage
+  const loader = pageLoader(route)
+  // A test's stand-ins may leave pages out; in the app a missing page file says so (a test lists them).
+  if (!loader) return usingStandIns() ? EmptyPage : MissingPage
   const mod = (await loader()) as { default: Component }
   return markRaw(mod.default)
 }
@@ -105,7 +103,17 @@ function hashOf(url: string): string {
   return '#' + url
 }
 
-export function installHistory(win: Window = window): void {
+/** The page an address names: "#/pages/A/B?x=1" gives "/pages/A/B?x=1"; any other address gives null. */
+export function addressUrl(hash: string | undefined): string | null {
+  return hash?.startsWith('#/') && hash.length > 2 ? hash.slice(1) : null
+}
+
+/**
+ * Makes the browser's back button navigateBack. Returns the page the address named at start (a reload or a
+ * shared link); an address typed by hand later is handed to onAddress, as a fresh start on that page.
+ */
+export function installHistory(win: Window = window, onAddress?: (url: string) => void): string | null {
+  const startUrl = addressUrl(win.location.hash)
   // The browser moves back later, on its own turn; until it is there a push or replace would land on the
   // entry being left. So a rewind holds the navigation queue until its popstate has come.
   let rewinding: { depth: number; thenReplace?: string; done: () => void } | null = null
@@ -138,6 +146,14 @@ export function installHistory(win: Window = window): void {
     },
   }
   win.addEventListener('popstate', (e: PopStateEvent) => {
+    const typed = typeof e.state?.cly !== 'number' ? addressUrl(win.location.hash) : null
+    if (typed && onAddress && !rewinding) {
+      // An entry of no page of ours: the address bar was changed by hand. It becomes the start of a new stack.
+      histDepth = 0
+      replace(typed, 0)
+      onAddress(typed)
+      return
+    }
     const d = typeof e.state?.cly === 'number' ? (e.state.cly as number) : 0
     if (rewinding && d === rewinding.depth) {
       const r = rewinding
@@ -157,6 +173,7 @@ export function installHistory(win: Window = window): void {
   })
   win.history.replaceState({ cly: 0 }, '', win.location.pathname + win.location.search)
   histDepth = 0
+  return startUrl
 }
 
 function urlOf(p: PageInstance): string {
@@ -255,11 +272,11 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-/** Test hook: fresh stack, optional fake page modules. */
-export function resetNavigation(fakeModules?: Record<string, Loader>): void {
+/** Tests: fresh stack, optional stand-in page modules (a route without one opens an empty page). */
+export function resetNavigation(fakeModules?: Record<string, PageLoader>): void {
   stackState.stack = []
   stackState.tabs = []
-  modules = fakeModules ?? defaultModules
+  useStandInPages(fakeModules)
   history = null
   histDepth = 0
   chain = Promise.resolve()

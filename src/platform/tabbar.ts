@@ -1,11 +1,11 @@
-// The one tab bar of ten items; every item starts hidden and is shown or hidden one by one.
+// The one tab bar; every item starts hidden and is shown or hidden one by one.
 import { reactive } from 'vue'
-import { tabBar } from '@/app.config'
+import { appTabBar } from './pages'
 
-export const tabBarState = reactive({ visible: tabBar.list.map(() => false) })
+export const tabBarState = reactive({ visible: [] as boolean[] })
 
 function check(index: number): boolean {
-  return Number.isInteger(index) && index >= 0 && index < tabBar.list.length
+  return Number.isInteger(index) && index >= 0 && index < appTabBar.config.list.length
 }
 export function showTabBarItem(index: number): void {
   if (check(index)) tabBarState.visible[index] = true
@@ -14,5 +14,5 @@ export function hideTabBarItem(index: number): void {
   if (check(index)) tabBarState.visible[index] = false
 }
 export function resetTabBar(): void {
-  tabBarState.visible.fill(false)
+  tabBarState.visible = appTabBar.config.list.map(() => false)
 }

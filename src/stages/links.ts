@@ -1,5 +1,6 @@
 // What a row link does: show a generated document, open a document's form, or open the sign form.
 import { navigateTo, showLoading } from '@/platform'
+import { accepted } from '@/kit/refusal'
 import { previewApi } from '@/Api'
 import type { LinkAction, PreviewName } from './catalogue'
 import { currentWeddingId } from './rules'
@@ -14,13 +15,15 @@ export function previewUrl(documentPath: string): string {
 /** Has the backend generate the document and shows it; an empty reply opens nothing. */
 export async function openDocumentPreview(name: PreviewName): Promise<void> {
   showLoading({ title: 'PDF生成中', mask: false })
-  let msg: unknown
+  let reply
   try {
-    msg = (await previewApi[name]({ weddingId: currentWeddingId() })).msg
+    reply = await previewApi[name]({ weddingId: currentWeddingId() })
   } catch {
     return // the request client has already said "网络超时"
   }
-  if (typeof msg === 'string' && msg !== '') await navigateTo(previewUrl(msg))
+  // A refusal's msg is its reason, not a document path: it is shown and nothing opens.
+  if (!accepted(reply)) return
+  if (typeof reply.msg === 'string' && reply.msg !== '') await navigateTo(previewUrl(reply.msg))
 }
 
 export interface LinkContext {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { resetNavigation } from '@/platform/navigation'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
@@ -50,6 +51,8 @@ async function open(route: string, query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetPlatform()
+  // Links may lead to pages still being built: those open as empty stand-ins here.
+  resetNavigation(import.meta.glob('../pages/**/*.vue'))
   serve()
   stored = {}
   writeReply = 'ok'
@@ -315,24 +318,28 @@ describe('a sign form after leaving unsent', () => {
   }
 
   it.each([
-    ['gets no reply', () => 'hang' as const],
-    ['meets a network failure', () => new Error('offline')],
-  ])('stays as it was when the submission %s, and can send again', async (_case, reply) => {
-    stored.finalconfirm = record(7, null, { confirmStatus: 2 })
-    const p = await open(stageOf(7).coupleSignForm.route, { confirmStatus: '2' })
-    await signAll(p.wrapper)
-    api = fakeTransport((req) => (req.url.endsWith('/add') ? reply() : { body: { code: 200, data: null } }))
-    await buttonByText(p.wrapper, '确认提交')!.trigger('click')
-    await settle()
-    vi.advanceTimersByTime(5000)
-    await settle()
-    expect(top().route).toBe(stageOf(7).coupleSignForm.route)
-    expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(5)
-    expect(p.wrapper.find('img').exists()).toBe(true)
-    await buttonByText(p.wrapper, '确认提交')!.trigger('click')
-    await settle()
-    expect(api.sent.filter((r) => r.url.endsWith('/finalconfirm/add'))).toHaveLength(2)
-  })
+    ['gets no reply yet', () => 'hang' as const, 1],
+    ['meets a network failure', () => new Error('offline'), 2],
+  ])(
+    'stays as it was when the submission %s; a second tap sends only once that has ended',
+    async (_case, reply, total) => {
+      stored.finalconfirm = record(7, null, { confirmStatus: 2 })
+      const p = await open(stageOf(7).coupleSignForm.route, { confirmStatus: '2' })
+      await signAll(p.wrapper)
+      api = fakeTransport((req) => (req.url.endsWith('/add') ? reply() : { body: { code: 200, data: null } }))
+      await buttonByText(p.wrapper, '确认提交')!.trigger('click')
+      await settle()
+      vi.advanceTimersByTime(5000)
+      await settle()
+      expect(top().route).toBe(stageOf(7).coupleSignForm.route)
+      expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(5)
+      expect(p.wrapper.find('img').exists()).toBe(true)
+      await p.wrapper.get('.stage-primary').trigger('click')
+      await settle()
+      // One submission at a time: while one is still out, a tap sends nothing.
+      expect(api.sent.filter((r) => r.url.endsWith('/finalconfirm/add'))).toHaveLength(total)
+    },
+  )
 
   it('reads again when the app comes back to the foreground', async () => {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
@@ -527,5 +534,133 @@ describe('row links', () => {
   ] as const)('the %s page of stage %i offers exactly %j', async (role, stage, texts) => {
     const { wrapper } = await openStage(role, stage, 0)
     expect(wrapper.findAll('.arrow-click').map((b) => b.text())).toEqual(texts)
+  })
+})
+
+// A write whose reply reaches the page with another code than 200 was refused: never a success.
+const REFUSALS = [
+  ['403 with a message', { code: 403, msg: '无权操作该婚礼' }, '无权操作该婚礼'],
+  ['403 without a message', { code: 403, msg: '' }, '操作失败'],
+  ['340', { code: 340, msg: '该阶段已确认,不能再修改' }, '该阶段已确认,不能再修改'],
+] as const
+
+describe('refused writes', () => {
+  const refuseWrites = (body: object) =>
+    fakeTransport((req) => {
+      const [, key, op] = asked(req).pathname.split('/')
+      if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null } }
+      if (op === 'add') return { body }
+      return { body: { code: 200, msg: previewMsg } }
+    })
+  let toasts: string[] = []
+  beforeEach(() => {
+    toasts = []
+  })
+  const seenToasts = () => {
+    if (uiState.toast) toasts.push(uiState.toast.title)
+    return toasts
+  }
+
+  it.each(REFUSALS)(
+    'checklist, %s: the message, no success, no read, the page as it was',
+    async (_c, body, toast) => {
+      const def = stageOf(3)
+      stored[def.recordKey] = record(3, 1, { confirmStatus: 0 })
+      const { wrapper } = await open(def.staffChecklist.route, { id: '12', type: '3' })
+      api = refuseWrites(body)
+      await buttonByText(wrapper, '事项完成')!.trigger('click')
+      dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await settle()
+      expect(seenToasts()).toEqual([toast])
+      vi.advanceTimersByTime(3000)
+      await settle()
+      expect(api.sent.map((r) => asked(r).pathname)).toEqual([`/${def.recordKey}/add`])
+      expect(top().route).toBe(def.staffChecklist.route)
+      expect(dialogShown()).toBe(false)
+      expect(buttonByText(wrapper, '事项完成')).toBeDefined()
+      expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(def.rows.length - 1)
+      // It can be sent again.
+      await buttonByText(wrapper, '事项完成')!.trigger('click')
+      dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await settle()
+      expect(writes(def.recordKey)).toHaveLength(2)
+    },
+  )
+
+  it.each(REFUSALS)(
+    'sign form, %s: the message, no success, no going back, every answer kept',
+    async (_c, body, toast) => {
+      const def = stageOf(2)
+      stored[def.recordKey] = record(2, null, { confirmStatus: 2 })
+      const p = await open(def.coupleSignForm.route, { confirmStatus: '2' })
+      for (const r of p.wrapper.findAll('.van-radio').filter((x) => x.text() === '是'))
+        await r.trigger('click')
+      p.wrapper.findComponent(DSign).vm.$emit('getDSign', '/upload/a.png')
+      await settle()
+      api = refuseWrites(body)
+      await buttonByText(p.wrapper, '确认提交')!.trigger('click')
+      await settle()
+      expect(seenToasts()).toEqual([toast])
+      vi.advanceTimersByTime(5000)
+      await settle()
+      expect(top().route).toBe(def.coupleSignForm.route)
+      expect(p.wrapper.findAll('.van-radio__icon--checked')).toHaveLength(def.rows.length - 1)
+      expect(p.wrapper.find('img').exists()).toBe(true)
+      await buttonByText(p.wrapper, '确认提交')!.trigger('click')
+      await settle()
+      expect(writes(def.recordKey)).toHaveLength(2)
+    },
+  )
+
+  it('a double tap on "确认提交" sends the confirmation once, and nothing after it was stored', async () => {
+    const def = stageOf(4)
+    stored[def.recordKey] = record(4, null, { confirmStatus: 2 })
+    const p = await open(def.coupleSignForm.route, { confirmStatus: '2' })
+    for (const r of p.wrapper.findAll('.van-radio').filter((x) => x.text() === '是')) await r.trigger('click')
+    p.wrapper.findComponent(DSign).vm.$emit('getDSign', '/upload/a.png')
+    await settle()
+    const submitButton = p.wrapper.get('.stage-primary')
+    await submitButton.trigger('click')
+    await submitButton.trigger('click')
+    await settle()
+    await submitButton.trigger('click')
+    await settle()
+    expect(writes(def.recordKey)).toHaveLength(1)
+    expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
+  })
+
+  it('a preview refused with its reason in msg shows the reason and opens nothing', async () => {
+    const def = stageOf(1)
+    stored[def.recordKey] = record(1, 1, { confirmStatus: 0 })
+    SessionStore.set('weddingId', 12)
+    const { wrapper } = await open(def.coupleStage.route)
+    api = fakeTransport(() => ({ body: { code: 403, msg: '无权查看该婚礼的文件' } }))
+    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    await settle()
+    expect([uiState.loading, uiState.toast]).toEqual([null, { title: '无权查看该婚礼的文件', icon: 'none' }])
+    expect(top().route).toBe(def.coupleStage.route)
+  })
+})
+
+describe('a checklist shown again', () => {
+  it('reads and submits its own wedding, and puts that wedding back in the store', async () => {
+    const two = stageOf(2)
+    const three = stageOf(3)
+    stored[two.recordKey] = record(2, 1, { confirmStatus: 0 })
+    stored[three.recordKey] = record(3, 1, { confirmStatus: 0 })
+    const first = await open(two.staffChecklist.route, { id: '1', type: '2' })
+    first.hide()
+    const second = mountPage(pageOf(three.staffChecklist.route), {
+      route: three.staffChecklist.route,
+      query: { id: '2', type: '3' },
+    })
+    opened.push(second)
+    await settle()
+    expect(SessionStore.get('weddingId')).toBe(2)
+    second.hide()
+    first.show() // back from the later page
+    await settle()
+    expect(SessionStore.get('weddingId')).toBe(1)
+    expect(asked(reads(two.recordKey).at(-1)!).searchParams.get('weddingId')).toBe('1')
   })
 })

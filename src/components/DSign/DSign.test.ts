@@ -42,8 +42,9 @@ afterEach(() => {
 })
 
 function pad(props: { signPic?: string; confirmStatus?: number } = {}, roleId: unknown = 4) {
-  SessionStore.set('roleId', roleId)
-  wrapper = mount(DSign, { props, attachTo: document.body })
+  // The pad goes by the role it is given, whatever the store holds.
+  SessionStore.set('roleId', 5)
+  wrapper = mount(DSign, { props: { role: roleId as number, ...props }, attachTo: document.body })
   return wrapper
 }
 const canvas = () => wrapper.find('canvas')
@@ -153,7 +154,7 @@ describe('finishing', () => {
     ['the export fails', null, 'ok'],
     ['the upload fails', 'png', 'fail'],
     ['the reply is no JSON', 'png', '<html>'],
-    ['the reply names no file', 'png', '{"code":500,"msg":"文件过大"}'],
+    ['the reply names no file', 'png', '{"code":200,"msg":"操作成功"}'],
   ])('keeps the drawing and sends nothing when %s', async (_case, blob, reply) => {
     pad()
     exported = blob ? new Blob([blob], { type: 'image/png' }) : null
@@ -173,6 +174,26 @@ describe('finishing', () => {
     await flush(20)
     expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledTimes(2)
     expect(painted.some((op) => op.startsWith('clearRect'))).toBe(false)
+  })
+})
+
+describe('a refused upload', () => {
+  it.each([
+    ['403 with a message', { code: 403, msg: '无权上传签名', fileName: '/s/x.png' }, '无权上传签名'],
+    ['403 without a message', { code: 403, msg: '' }, '操作失败'],
+    ['340', { code: 340, msg: '该阶段已确认,不能再修改' }, '该阶段已确认,不能再修改'],
+  ])('%s: says so, hands over nothing, keeps the drawing', async (_case, body, toast) => {
+    pad({ confirmStatus: 0 })
+    api.onUpload(() => Promise.resolve({ statusCode: 200, data: JSON.stringify(body) }))
+    await stroke([
+      [10, 10],
+      [40, 30],
+    ])
+    await button('完成')!.trigger('click')
+    await flush(20)
+    expect([uiState.loading, uiState.toast]).toEqual([null, { title: toast, icon: 'none' }])
+    expect(events()).toEqual([])
+    expect(canvas().exists()).toBe(true)
   })
 })
 

@@ -23,13 +23,22 @@ export function padAccess(roleId: unknown, confirmStatus: unknown): PadAccess {
   return { touches: true, buttons: false }
 }
 
-/** The stored path from the upload's reply body, or '' when the body is no JSON or names no file. */
-export function uploadedFileName(body: string): string {
+export interface UploadReplyBody {
+  code?: unknown
+  msg?: unknown
+  /** The stored path, '' when the reply names none. */
+  fileName: string
+}
+
+/** The upload's reply body read as JSON; null when it is no JSON object. */
+export function readUploadReply(body: string): UploadReplyBody | null {
+  let reply: unknown
   try {
-    const reply: unknown = JSON.parse(body)
-    const name = reply && typeof reply === 'object' ? (reply as { fileName?: unknown }).fileName : undefined
-    return typeof name === 'string' ? name : ''
+    reply = JSON.parse(body)
   } catch {
-    return ''
+    return null
   }
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
+  const r = reply as { code?: unknown; msg?: unknown; fileName?: unknown }
+  return { code: r.code, msg: r.msg, fileName: typeof r.fileName === 'string' ? r.fileName : '' }
 }

@@ -52,7 +52,7 @@ const codeButton = () => wrapper.get('[data-testid="get-code"]')
 const switchMode = () => wrapper.get('[data-testid="switch-mode"]').trigger('click')
 async function tap(el: { trigger(e: string): Promise<void> }) {
   await el.trigger('click')
-  await flush(20)
+  await flush(30)
 }
 
 // The RSA library is fetched on first use; here it is fetched once up front, as the account mode does.
@@ -220,13 +220,13 @@ describe('get-code button', () => {
     expect(t.sent).toHaveLength(2)
   })
 
-  it('shows "发送中..." while the send is out and a tap then sends again', async () => {
+  it('shows "发送中..." while the send is out, and a tap then sends nothing more', async () => {
     const t = backend({ '/smsCaptcha': 'hang' })
     mountPanel()
     await sendOnce()
     expect(codeButton().text()).toBe('发送中...')
     await tap(codeButton())
-    expect(t.sent).toHaveLength(2)
+    expect(t.sent).toHaveLength(1)
   })
 
   it.each([
@@ -246,12 +246,14 @@ describe('get-code button', () => {
     expect(t.sent).toHaveLength(2)
   })
 
-  it('after a reply the request client handled itself the button keeps "发送中..." and still sends', async () => {
+  it('after a refusal the request client shows itself, "获取验证码" is back at once and sends again', async () => {
     const t = backend({ '/smsCaptcha': { body: { code: 500, msg: '短信服务不可用' } } })
     mountPanel()
     await sendOnce()
+    await new Promise((r) => setTimeout(r, 0)) // the exchange has ended; no reply is coming
+    await flush(10)
     expect(toasts).toEqual(['短信服务不可用'])
-    expect(codeButton().text()).toBe('发送中...')
+    expect(codeButton().text()).toBe('获取验证码')
     await tap(codeButton())
     expect(t.sent).toHaveLength(2)
   })
@@ -337,6 +339,20 @@ describe('account login', () => {
     expect(paths(t.sent)).toEqual(['/getKey'])
     expect(toasts).toEqual(['密码加密失败,请重试'])
     expect(wrapper.emitted('transmitLoginedSet')).toBeUndefined()
+  })
+
+  it('a double tap on "账号密码登录" signs in once', async () => {
+    const t = backend({
+      '/getKey': { body: { code: 200, key: publicKey } },
+      '/login': { body: { code: 200, token: 'T3' } },
+    })
+    mountPanel()
+    await fill('wang', 'secret')
+    await button('账号密码登录').trigger('click')
+    await button('账号密码登录').trigger('click')
+    await flush(20)
+    expect(paths(t.sent)).toEqual(['/getKey', '/login'])
+    expect(wrapper.emitted('transmitLoginedSet')).toHaveLength(1)
   })
 
   it('a refused login that reaches the panel shows its message and emits nothing', async () => {

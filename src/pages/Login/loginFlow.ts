@@ -1,18 +1,11 @@
 // What the login page does with a stored role and with a fresh login reply.
-import { navigateTo, showToast, switchTab } from '@/platform'
-import { tabIndexOf } from '@/app.config'
-import { globalData, roleOf, SessionStore, type RoleDef, type SessionKey } from '@/session'
+import { showToast } from '@/platform'
+import { globalData, openFirstPage, roleOf, SessionStore, type SessionKey } from '@/session'
 import { refusalMessage } from '@/kit/refusal'
 import { userApi, type ApiResponse } from '@/Api'
 import type { UserRecord } from '@contract/records'
 
 const LOGIN_FAILED = '登录失败'
-
-/** The couple's entry page goes on top of the login page; the others' first page is a tab. */
-function openFirstPage(role: RoleDef): Promise<void> {
-  const url = '/' + role.firstPage
-  return tabIndexOf(role.firstPage) >= 0 ? switchTab(url) : navigateTo(url)
-}
 
 /** Opens the first page of a known role (number or its text form); false when the role is none of them. */
 export function forwardByRole(value: unknown): boolean {

@@ -1,0 +1,106 @@
+// Addresses that name a page: reloads, links opened by another role, links opened signed out, typed by hand.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { stageOf } from '@/stages/catalogue'
+import {
+  SMS_CODE,
+  apiSession,
+  currentRoute,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  visibleTabs,
+  waitRoute,
+  type TestServer,
+} from './harness'
+
+let server: TestServer
+let browser: Browser
+let couple: Record<string, unknown>
+let staff: Record<string, unknown>
+let weddingId: number
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  couple = await apiSession(server, demoUser(6).phone)
+  staff = await apiSession(server, demoUser(4).phone)
+  weddingId = Number(couple.weddingId)
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+  await server?.stop()
+})
+
+async function open(session: Record<string, unknown> | undefined, route: string): Promise<Page> {
+  const { context, page } = await phonePage(browser, { session })
+  contexts.push(context)
+  await page.goto(`${server.url}/#/${route}`)
+  return page
+}
+const heading = (page: Page) => page.locator('section.page-frame:visible .stage-page__heading').textContent()
+const storedWedding = (page: Page) => page.evaluate(() => localStorage.getItem('cly:weddingId'))
+
+describe('deep links', () => {
+  it('a reload on a couple stage page shows it again; back leads to the couple entry page', async () => {
+    const def = stageOf(2)
+    const page = await open(couple, def.coupleStage.route)
+    await waitRoute(page, def.coupleStage.route)
+    await page.reload()
+    await waitRoute(page, def.coupleStage.route)
+    await expect(heading(page)).resolves.toBe(def.progressName)
+    expect(page.url()).toBe(`${server.url}/#/${def.coupleStage.route}`)
+    await page.locator('section.page-frame:visible .title-bar .back').click()
+    await waitRoute(page, 'pages/Buffer/Buffer')
+  })
+
+  it('a reload on a staff checklist shows it for the wedding of its address; back leads to the first tab', async () => {
+    const def = stageOf(3)
+    const route = `${def.staffChecklist.route}?id=${weddingId}&type=3`
+    const page = await open(staff, route)
+    await waitRoute(page, def.staffChecklist.route)
+    await page.reload()
+    await waitRoute(page, def.staffChecklist.route)
+    await expect(heading(page)).resolves.toBe(def.serviceName)
+    await expect(storedWedding(page)).resolves.toBe(String(weddingId))
+    expect(page.url()).toBe(`${server.url}/#/${route}`)
+    await page.goBack()
+    await waitRoute(page, 'pages/Responsible/Notice/Notice')
+    expect(await visibleTabs(page)).toEqual([7, 8, 9])
+  })
+
+  it('a link into a staff page opened by the couple lands on the couple entry page', async () => {
+    const page = await open(couple, `${stageOf(1).staffChecklist.route}?id=${weddingId}&type=1`)
+    await waitRoute(page, 'pages/Buffer/Buffer')
+    await page.waitForTimeout(300)
+    expect(await currentRoute(page)).toBe('pages/Buffer/Buffer')
+  })
+
+  it('a link opened signed out goes through the login page to the linked page', async () => {
+    const def = stageOf(4)
+    const page = await open(undefined, def.coupleStage.route)
+    await waitRoute(page, 'pages/Login/Login')
+    await page.getByTestId('agreement').click()
+    await page.getByPlaceholder('请输入手机号').fill(String(demoUser(6).phone))
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+    await waitRoute(page, def.coupleStage.route)
+    await expect(heading(page)).resolves.toBe(def.progressName)
+    await page.goBack()
+    await waitRoute(page, 'pages/Buffer/Buffer')
+  })
+
+  it('an address changed by hand opens that page over the first page instead of leaving the app', async () => {
+    const page = await open(staff, 'pages/Responsible/Notice/Notice')
+    await waitRoute(page, 'pages/Responsible/Notice/Notice')
+    const route = `${stageOf(5).staffChecklist.route}?id=${weddingId}&type=5`
+    await page.evaluate((r) => (location.hash = '#/' + r), route)
+    await waitRoute(page, stageOf(5).staffChecklist.route)
+    await page.goBack()
+    await waitRoute(page, 'pages/Responsible/Notice/Notice')
+    expect(page.url().startsWith(server.url)).toBe(true)
+  })
+})

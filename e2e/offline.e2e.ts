@@ -1,0 +1,99 @@
+// Installable and offline: after one visit the service worker opens the app without the server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startServer, type TestServer, waitRoute } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+interface Manifest {
+  name: string
+  short_name: string
+  start_url: string
+  scope: string
+  display: string
+  theme_color: string
+  background_color: string
+  icons: { src: string; sizes: string; type: string; purpose?: string }[]
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset)
+  expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+  return `${view.getUint32(16)}x${view.getUint32(20)}`
+}
+
+describe('installable app', () => {
+  it('has a valid manifest: names, colours, a start address in scope and icons that exist', async () => {
+    const html = await (await fetch(server.url + '/')).text()
+    const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1]
+    expect(href).toBeTruthy()
+    const manifest = (await (await fetch(new URL(href!, server.url))).json()) as Manifest
+    expect(manifest).toMatchObject({ name: '澄岚苑', short_name: '澄岚苑', display: 'standalone' })
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i)
+    const start = new URL(manifest.start_url, server.url)
+    expect(start.origin).toBe(server.url)
+    expect(start.pathname.startsWith(new URL(manifest.scope, server.url).pathname)).toBe(true)
+    expect((await fetch(start)).status).toBe(200)
+
+    const sizes: string[] = []
+    for (const icon of manifest.icons) {
+      const res = await fetch(new URL(icon.src, server.url))
+      expect(res.status, icon.src).toBe(200)
+      expect(res.headers.get('content-type')).toBe(icon.type)
+      const size = pngSize(new Uint8Array(await res.arrayBuffer()))
+      expect(size, icon.src).toBe(icon.sizes)
+      sizes.push(`${size} ${icon.purpose ?? 'any'}`)
+    }
+    expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+  })
+
+  it('after one visit, opens on the login page with the server gone', async () => {
+    const { context, page } = await phonePage(browser, { serviceWorker: true })
+    await page.goto(server.url)
+    await waitRoute(page, 'pages/Login/Login')
+    // The worker is active once everything it keeps has been fetched.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    const fetchStatus = (url: string) =>
+      page.evaluate(
+        (u) =>
+          fetch(u).then(
+            (r) => String(r.status),
+            () => 'failed',
+          ),
+        url,
+      )
+    // Asked once while the server is up, so a worker that kept replies would have them.
+    expect(await fetchStatus('/getKey')).toBe('200')
+    expect(await fetchStatus('/profile/none.pdf')).toBe('404')
+
+    await server.stop()
+    await page.reload()
+    await waitRoute(page, 'pages/Login/Login')
+    await page.getByRole('button', { name: '手机验证码登录', exact: true }).waitFor()
+    expect(await page.locator('.login .title').innerText()).toBe('欢迎登录')
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // Neither the API nor the file area comes from the worker's keeping.
+    expect(await fetchStatus('/getKey')).toBe('failed')
+    expect(await fetchStatus('/profile/none.pdf')).toBe('failed')
+
+    // The viewer's page opens from the worker as well; its document would need the server.
+    const viewer = await context.newPage()
+    await viewer.goto(`${server.url}/src/viewer/index.html?file=${server.url}/profile/document/a.pdf`)
+    await viewer.waitForSelector('#status')
+    await context.close()
+  })
+})

@@ -1,0 +1,163 @@
+// The staff member's task road: a task without a service time, its date checked against the time node, the
+// detail page into the stage checklist, and the task on the calendar's day view and week list.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import {
+  apiSession,
+  appNavigate,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  waitRoute,
+  type TestServer,
+} from './harness'
+import { expectNoAxeFindings } from './a11y'
+
+const SHOTS = join(resolve(import.meta.dirname, '..'), 'test-results')
+const pad = (n: number) => String(n).padStart(2, '0')
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+
+let server: TestServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let weddingId: number
+// A demo task of a wedding booked well ahead, still without a service time.
+const TITLE = '温以宁&陆景行 商谈会服务'
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  server = await startServer()
+  browser = await launchBrowser()
+  const session = await apiSession(server, demoUser(4).phone)
+  const list = (await (
+    await fetch(`${server.url}/task/getMyTask?timeType=1&status=1&query=`, {
+      headers: { authorization: `Bearer ${String(session.token)}` },
+    })
+  ).json()) as { data: { data: { title: string; weddingId: number }[] } }
+  weddingId = list.data.data.find((t) => t.title === TITLE)!.weddingId
+  ;({ context, page } = await phonePage(browser, { session }))
+  await page.goto(server.url)
+  await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+})
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await server?.stop()
+})
+
+const shown = (): Locator => page.locator('section.page-frame:visible')
+const toast = (): Locator => page.getByTestId('toast')
+
+/** Turns the picker's columns to a "YYYY-MM-DD" date, one column after the other, and confirms it. */
+async function pickDate(date: string): Promise<void> {
+  const popup = page.locator('.van-popup:visible')
+  const values = date.split('-')
+  for (let i = 0; i < values.length; i++) {
+    const column = popup.locator('.van-picker-column').nth(i)
+    await column
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${values[i]}$`) })
+      .dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+}
+
+describe('staff task road', () => {
+  const today = new Date()
+  let card: Locator
+
+  it('finds the task without a service time under 时间待定', async () => {
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Task/Task')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+    await expect.poll(() => shown().getByRole('tab', { selected: true }).textContent()).toContain('时间待定')
+    await shown().getByPlaceholder('请输入内容').fill('陆景行')
+    await shown().locator('.search-button').click()
+    card = shown().locator('.task-card', { hasText: TITLE })
+    await expect.poll(() => card.count()).toBe(1)
+    await page.screenshot({ path: join(SHOTS, 'task-monitor.png') })
+  })
+
+  it('refuses a date after the time node and saves a valid one', async () => {
+    const node = (await card.locator('.node').textContent())!.replace('时间节点', '').trim()
+    await card.click()
+    await waitRoute(page, 'pages/Responsible/TaskServiceInfo/TaskServiceInfo')
+    await expect.poll(() => shown().textContent()).toContain(`时间节点${node}`)
+    await expectNoAxeFindings(page, 'service time')
+
+    await shown().getByRole('button', { name: '服务设定时间' }).click()
+    const late = ymd(addDays(new Date(`${node}T00:00:00`), 1))
+    await pickDate(late)
+    await expect
+      .poll(() => shown().getByRole('button', { name: '服务设定时间' }).textContent())
+      .toContain(late)
+    await shown().getByRole('button', { name: '确认设定' }).click()
+    await expect.poll(() => toast().textContent()).toContain('服务时间不能大于时间节点')
+
+    await shown().getByRole('button', { name: '服务设定时间' }).click()
+    await pickDate(ymd(today))
+    await page.screenshot({ path: join(SHOTS, 'task-service-time.png') })
+    await shown().getByRole('button', { name: '确认设定' }).click()
+    await expect.poll(() => toast().textContent()).toContain('设定成功')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+  })
+
+  it('finds the task under 待实施 and enters the stage checklist of its wedding from the detail page', async () => {
+    await shown()
+      .getByRole('tab', { name: /待实施/ })
+      .click()
+    const moved = shown().locator('.task-card', { hasText: TITLE })
+    await expect.poll(() => moved.count()).toBe(1)
+    await expect.poll(() => moved.textContent()).toContain('进行中')
+    await moved.click()
+    await waitRoute(page, 'pages/Responsible/TaskDetail/TaskDetail')
+    await expect.poll(() => shown().textContent()).toContain(`服务时间${ymd(today)}`)
+    await expect.poll(() => toast().count()).toBe(0)
+    await page.screenshot({ path: join(SHOTS, 'task-detail.png') })
+    await expectNoAxeFindings(page, 'task-detail')
+    await shown().getByRole('button', { name: '进入服务详情' }).click()
+    await waitRoute(page, 'pages/common/Business/Business')
+    const query = await page.evaluate(() => location.hash + location.search)
+    expect(query).toContain(`id=${weddingId}`)
+    const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
+    expect(String(JSON.parse(stored ?? 'null'))).toBe(String(weddingId))
+    await expect.poll(() => shown().locator('.row-card').count()).toBeGreaterThan(0)
+  })
+
+  it('shows the task under its day in the day view and in the week list', async () => {
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Mine/Mine')
+    await waitRoute(page, 'pages/Responsible/Mine/Mine')
+    const day = shown().locator('.cell:not(.cell--lead)', { hasText: new RegExp(`^${pad(today.getDate())}`) })
+    await expect.poll(() => day.locator('[data-marker]').count()).toBeGreaterThan(0)
+    await day.click()
+    const dayCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
+    await expect.poll(() => dayCard.count()).toBe(1)
+    await expect.poll(() => dayCard.textContent()).toContain(`服务时间${ymd(today)}`)
+    await page.screenshot({ path: join(SHOTS, 'calendar-day.png') })
+    await expectNoAxeFindings(page, 'calendar-day')
+
+    await shown().getByRole('tab', { name: '周' }).click()
+    await shown()
+      .locator('.cell:not(.cell--lead)', { hasText: new RegExp(`^${pad(today.getDate())}`) })
+      .click()
+    const weekCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
+    await expect.poll(() => weekCard.count()).toBe(1)
+    await expect
+      .poll(() => shown().locator('.week-line').textContent())
+      .toContain(ymd(addDays(today, -today.getDay())))
+    await page.screenshot({ path: join(SHOTS, 'calendar-week.png') })
+    await expectNoAxeFindings(page, 'calendar-week')
+
+    await shown().getByRole('tab', { name: '月' }).click()
+    const monthCard = shown()
+      .locator('.mine-card', { hasText: '商谈会服务' })
+      .filter({ hasText: `服务时间${ymd(today)}` })
+    await expect.poll(() => monthCard.count()).toBe(1)
+    await page.screenshot({ path: join(SHOTS, 'calendar-month.png') })
+    await expectNoAxeFindings(page, 'calendar-month')
+  })
+})

@@ -1,0 +1,84 @@
+// State of the staff member's "我的" tab: task counts, the selected month's grid and the chosen view.
+import { computed, ref } from 'vue'
+import { taskApi, userApi } from '@/Api'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { navigateTo, onShow, reLaunch, showToast } from '@/platform'
+import { SessionStore } from '@/session'
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
+import type { TaskGroup } from '@/tasks/records'
+import { taskStageUrl } from '@/tasks/rules'
+import type { CalendarEntry, CalendarReply, CalendarView, MonthCell } from './records'
+import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
+
+export function useCalendar() {
+  const view = ref<CalendarView>('day')
+  const selectDate = ref(currentMonth())
+  /** Bumped with each grid load, so the open week or month view reads its span again. */
+  const stamp = ref(0)
+  const nickName = ref(String(SessionStore.get('nickName') ?? ''))
+
+  // Every show starts again at the current month; registered before the loads so they read it.
+  onShow(() => (selectDate.value = currentMonth()))
+
+  // The grid on screen stays until a reply replaces it whole.
+  const grid = useShowLoad<{ week: number; cells: MonthCell[] }>(
+    async () => {
+      const layout = monthLayout(selectDate.value)
+      if (!layout) return undefined
+      stamp.value++
+      const reply = await taskApi.nowMonthTask(layout.request)
+      if (reply.code !== 200) return undefined
+      return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
+    },
+    { stopRefresh: 'atOnce' },
+  )
+
+  const counts = useShowLoad<TaskGroup>(
+    async () => {
+      const reply = await taskApi.getUserTaskNum()
+      return reply.code === 200 ? ((reply.data ?? {}) as TaskGroup) : undefined
+    },
+    { stopRefresh: 'atOnce' },
+  )
+
+  function setDate(date: string): void {
+    selectDate.value = date
+    void grid.reload()
+  }
+
+  function tapEntry(entry: CalendarEntry): void {
+    const action = mineCardAction(entry, taskStageUrl)
+    if (action?.kind === 'toast') showToast({ title: action.title, icon: 'none' })
+    else if (action?.kind === 'open') void navigateTo(action.url)
+  }
+
+  const deletion = useSubmitOnce()
+  function deleteAccount(): void {
+    void deletion.run(async () => {
+      const reply = await userApi.exitDestroyUser()
+      if (!accepted(reply)) return
+      showToast({ title: '注销成功', icon: 'success' })
+      SessionStore.clear()
+      void reLaunch('/pages/Login/Login')
+    })
+  }
+
+  function openPolicy(kind: 'privacy' | 'agreement'): void {
+    const url = kind === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
+    void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
+  }
+
+  return {
+    view,
+    selectDate,
+    week: computed(() => grid.data.value?.week ?? 0),
+    taskTimeList: computed(() => grid.data.value?.cells ?? []),
+    stamp,
+    group: computed(() => counts.data.value ?? {}),
+    nickName,
+    setDate,
+    tapEntry,
+    deleteAccount,
+    openPolicy,
+  }
+}

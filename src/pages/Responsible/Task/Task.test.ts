@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
+import { getCurrentPages } from '@/platform'
+import { resetNavigation } from '@/platform/navigation'
+import { setTimeout } from '@/platform/timers'
+import { answerSheet } from '@/platform/ui'
+import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
+import TaskMonitorCard from '@/components/TaskMonitorCard/TaskMonitorCard.vue'
+import type { TaskRecord } from '@/tasks/records'
+import Task from './Task.vue'
+
+const later = <T>(value: T, ms: number) => new Promise<T>((r) => setTimeout(() => r(value), ms))
+
+function params(url: string): Record<string, string> {
+  return Object.fromEntries(new URL(url, 'http://x').searchParams)
+}
+
+const task = (more: Partial<TaskRecord>): TaskRecord => ({
+  id: 1,
+  title: '林晓雨&周子航 二咨服务',
+  type: 2,
+  weddingId: 17,
+  status: 1,
+  isalarm: 2,
+  fromTime: '2023-05-20 14:30:00',
+  nodeTime: '2023-06-10',
+  ...more,
+})
+
+const reply = (data: TaskRecord[], counts = { bepading: 3, implement: 2, finished: 1 }) => ({
+  body: { code: 200, msg: 'ok', data: { data, ...counts } },
+})
+
+let toasts: string[] = []
+let stop: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetPlatform()
+  resetNavigation({})
+  toasts = []
+  stop = watch(
+    () => uiState.toast,
+    (t) => t && toasts.push(t.title),
+    { flush: 'sync' },
+  )
+})
+afterEach(() => {
+  stop()
+  vi.useRealTimers()
+})
+
+const tab = (w: ReturnType<typeof mountPage>['wrapper'], caption: string) =>
+  w.findAll('[role=tab]').find((b) => b.text().includes(caption))!
+
+describe('task monitor page', () => {
+  it('first loads the 时间待定 tab by time node with an empty search, and shows the counts', async () => {
+    const t = fakeTransport(() => reply([task({})]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    expect(params(t.sent[0].url)).toEqual({ timeType: '1', query: '', status: '1' })
+    expect(tab(wrapper, '时间待定').attributes('aria-selected')).toBe('true')
+    expect(wrapper.findAll('.tab-count').map((c) => c.text())).toEqual(['3', '2', '1'])
+    expect(wrapper.findAll('.task-card')).toHaveLength(1)
+  })
+
+  it('sends the tab, the order and the search text that was typed, but only 搜索 sends a typed text', async () => {
+    const t = fakeTransport(() => reply([]))
+    const { wrapper, pullDown, show } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await tab(wrapper, '已结束').trigger('click')
+    await flush(10)
+    expect(params(t.sent[1].url)).toMatchObject({ status: '5', timeType: '1' })
+    await tab(wrapper, '待实施').trigger('click')
+    await wrapper.get('.sort-line').trigger('click')
+    answerSheet(1)
+    await flush(10)
+    expect(params(t.sent.at(-1)!.url)).toMatchObject({ status: '2', timeType: '2' })
+    const before = t.sent.length
+    await wrapper.get('input').setValue('周子航')
+    await flush(10)
+    expect(t.sent).toHaveLength(before)
+    await wrapper.get('.search-button').trigger('click')
+    await flush(10)
+    expect(params(t.sent.at(-1)!.url)).toEqual({ timeType: '2', query: '周子航', status: '2' })
+    pullDown()
+    show()
+    await tab(wrapper, '时间待定').trigger('click')
+    await flush(10)
+    expect(t.sent.slice(-3).map((r) => params(r.url).query)).toEqual(['周子航', '周子航', '周子航'])
+  })
+
+  it('closes the sort sheet without a load on cancel', async () => {
+    const t = fakeTransport(() => reply([]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await wrapper.get('.sort-line').trigger('click')
+    answerSheet(null)
+    await flush(10)
+    expect(t.sent).toHaveLength(1)
+    expect(wrapper.get('.sort-line').text()).toContain('按时间节点排序')
+  })
+
+  it('shows only the reply to the newest load when an older one arrives later', async () => {
+    let n = 0
+    fakeTransport(() => {
+      n++
+      if (n === 2) return later(reply([task({ id: 2, title: '旧的回复' })]), 300)
+      if (n === 3)
+        return later(
+          reply([task({ id: 3, title: '新的回复' })], { bepading: 9, implement: 0, finished: 0 }),
+          100,
+        )
+      return reply([])
+    })
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await tab(wrapper, '待实施').trigger('click')
+    await tab(wrapper, '待实施').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await flush(10)
+    expect(wrapper.findAll('.title').map((t) => t.text())).toEqual(['新的回复'])
+    expect(wrapper.findAll('.tab-count')[0].text()).toBe('9')
+  })
+
+  it('keeps the list and counts when a load is refused', async () => {
+    let n = 0
+    fakeTransport(() => (n++ === 0 ? reply([task({})]) : { body: { code: 403, msg: '无权查看' } }))
+    const { wrapper, show } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    show()
+    await flush(10)
+    expect(wrapper.findAll('.task-card')).toHaveLength(1)
+    expect(wrapper.findAll('.tab-count')[0].text()).toBe('3')
+  })
+
+  it.each([
+    [1, 'pages/Responsible/TaskServiceInfo/TaskServiceInfo'],
+    [5, 'pages/Responsible/TaskDetail/TaskDetail'],
+    [2, 'pages/Responsible/TaskDetail/TaskDetail'],
+    [3, null],
+  ])('a card of status %i opens %s with the task as item', async (status, route) => {
+    const record = task({ status, extra: 'kept' })
+    fakeTransport(() => reply([record]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await wrapper.get('.task-card').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    const top = getCurrentPages().at(-1)!
+    if (route === null) return expect(top.route).toBe('pages/Responsible/Task/Task')
+    expect(top.route).toBe(route)
+    expect(JSON.parse(top.query.item)).toEqual(record)
+  })
+})
+
+describe('task card', () => {
+  it.each([
+    [1, 2, [], false],
+    [2, 2, ['进行中'], false],
+    ['2', '2', ['进行中'], false],
+    [3, 2, ['待签字'], false],
+    [5, 2, [], false],
+    [3, 1, [], true],
+    [2, 1, [], true],
+    [4, 2, [], false],
+  ])('status %j with alarm %j shows labels %j, bell %j', async (status, isalarm, labels, bell) => {
+    const { wrapper } = mountPage(TaskMonitorCard, { props: { data: task({ status, isalarm }), index: 0 } })
+    expect(wrapper.findAll('.mark').map((m) => m.text())).toEqual(labels)
+    expect(wrapper.find('.bell').exists()).toBe(bell)
+  })
+
+  it('shows the issue day and time, the number from 1 and the time node', () => {
+    const { wrapper } = mountPage(TaskMonitorCard, { props: { data: task({}), index: 2 } })
+    expect(wrapper.get('.time').text()).toBe('05-20 14:30')
+    expect(wrapper.get('.badge').text()).toBe('3')
+    expect(wrapper.get('.node').text()).toBe('时间节点2023-06-10')
+  })
+
+  it('shows a loudspeaker in place of the number with icon on, and blank times without fromTime', () => {
+    const { wrapper } = mountPage(TaskMonitorCard, {
+      props: { data: task({ fromTime: '' }), index: 0, icon: true },
+    })
+    expect(wrapper.find('.badge--icon').exists()).toBe(true)
+    expect(wrapper.get('.time').text()).toBe('')
+  })
+})

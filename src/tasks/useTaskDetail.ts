@@ -1,0 +1,23 @@
+// State of the task detail page: the task from the route and the way into its stage.
+import { ref } from 'vue'
+import { readItem } from '@/kit'
+import { navigateTo, showToast, type Query } from '@/platform'
+import type { TaskRecord } from './records'
+import { taskStageUrl } from './rules'
+import { MSG_NO_TASK } from './useServiceTime'
+
+export function useTaskDetail() {
+  const task = ref<TaskRecord | null>(null)
+
+  function load(query: Query): void {
+    task.value = readItem<TaskRecord>(query)
+    if (!task.value) showToast({ title: MSG_NO_TASK, icon: 'none' })
+  }
+
+  function enter(): void {
+    const url = task.value && taskStageUrl(task.value)
+    if (url) void navigateTo(url)
+  }
+
+  return { task, load, enter }
+}
