@@ -73,7 +73,9 @@ async function type(p: ReturnType<typeof mountPage>, text: string) {
 describe('on show', () => {
   it('loads the contacts, the first three types and a batch of questions', async () => {
     const p = await open()
-    expect(p.wrapper.findAll('[data-testid="contact"]').map((c) => c.text())).toEqual(['客服1139查看微信二维码'])
+    expect(p.wrapper.findAll('[data-testid="contact"]').map((c) => c.text())).toEqual([
+      '客服1139查看微信二维码',
+    ])
     expect(p.wrapper.findAll('[data-testid="question-type"]').map((t) => t.text())).toEqual([
       '甲',
       '乙',
