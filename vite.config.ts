@@ -240,7 +240,7 @@ const pwa = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,woff2}'],
     // Home-screen icons are fetched by the browser when it installs; the demo venue's pages are not the app.
-    globIgnores: ['static/icons/**', 'static/venue/**', '**/*.br', '**/*.gz'],
+    globIgnores: ['static/icons/**', 'venue/**', '**/*.br', '**/*.gz'],
     // The pdf.js worker is over a megabyte and is part of the viewer.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Pages are chosen by the address's hash; the viewer is told its file by a query: both open the same files.

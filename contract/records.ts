@@ -44,9 +44,52 @@ export type CustomerServiceInfo = OpenRecord
 export type QuestionType = OpenRecord
 export type Question = OpenRecord
 export type CoupleProfile = OpenRecord
-export type SupplierProfile = OpenRecord
+/** The supplier's profile page: its picture and name, and the counts of its own tabs. */
+export interface SupplierProfile {
+  /** Stored path, shown at BASE_URL + avatar; empty: the build's default picture. */
+  avatar: string
+  nickName: string
+  /** Tasks in 已完成 (status 5). */
+  finishedTaskCount: number
+  /** Tasks in 待进行 (status 2). */
+  unfinishedTaskCount: number
+  /** Unread notices. */
+  newNoticeCount: number
+}
+
+/**
+ * One notice of `/notice/getMyNotice`, sent back whole to mark it read or to delete it. The backend fills
+ * every field; pages read them as optional (but the id), since a record also comes through a route's `item`.
+ */
 export interface NoticeRecord extends OpenRecord {
-  id?: Id
+  id: Id
+  title?: string
+  content?: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  fromTime?: string
+  /** 0 unread, 1 read; the staff pages treat an empty value as unread. */
+  status?: number | string | null
+  /** 1: a time warning is raised for the notice's task; 2: none. */
+  isalarm?: number | string | null
+  /** The time node of the notice's task; empty for a notice without a task. */
+  nodeTime?: string
+  centralControl?: string
+  manager?: string
+  man?: string
+  woman?: string
+  weddingTime?: string
+  banquetHall?: string
+  weddingCode?: string
+  weddingId?: number | null
+  taskId?: number | null
+  /** The stage of the notice's task, 1..7. */
+  type?: number | null
+  /** Set (1): the notice asks its receiver for a reply. */
+  ishandle?: number | string | boolean | null
+  /** Set (1): the receiver has replied. */
+  replyStatus?: number | string | boolean | null
+  reply?: string
+  deleteStatus?: number
 }
 /** One task of one stage of one wedding; the client passes it on and sends it back whole. */
 export interface TaskRecord extends OpenRecord {

@@ -2,7 +2,7 @@
 // every control's touch area.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -15,7 +15,7 @@ interface AxeFinding {
 }
 
 /** Runs axe-core on the current document; resolves to the findings of any impact. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+export async function axeFindings(page: Page | Frame): Promise<AxeFinding[]> {
   // Evaluated rather than added as a script tag, so a page's Content-Security-Policy does not stop it.
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(AXE_SOURCE)
@@ -50,7 +50,7 @@ export function formatFindings(findings: AxeFinding[]): string {
 }
 
 /** Fails on any axe finding, whatever its impact, listing rule, element and reason. */
-export async function expectNoAxeFindings(page: Page, where = ''): Promise<void> {
+export async function expectNoAxeFindings(page: Page | Frame, where = ''): Promise<void> {
   const findings = await axeFindings(page)
   if (findings.length > 0) {
     throw new Error(`axe findings${where ? ` on ${where}` : ''}:\n${formatFindings(findings)}`)

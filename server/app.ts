@@ -1,5 +1,6 @@
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyContextConfig,
   type FastifyError,
   type FastifyInstance,
@@ -68,6 +69,16 @@ export const SLOW_REQUEST_MS = 1000
  * routine traffic is logged at debug, failed and slow requests at info or above.
  */
 class RequestLog extends LogController {
+  // The start banner names every address, once and in one piece; these lines would land inside it.
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address))
+  }
+
   override incomingRequest(request: FastifyRequest): void {
     request.log.debug({ req: request }, 'incoming request')
   }

@@ -9,16 +9,7 @@ import { buildTestApp } from './testing.js'
  * Operations whose server route is still to be built. Whoever builds one takes it off this list; the
  * test fails while a listed operation is already served, so the list cannot go stale.
  */
-const PENDING = [
-  'userApi.getSysUser',
-  'userApi.updataUserInfo',
-  'noticeApi.getMyNotice',
-  'noticeApi.updateNoticeById',
-  'noticeApi.returnNotice',
-  'noticeApi.delNotice',
-  'taskApi.getNoticeByToken',
-  'taskApi.delNotice',
-]
+const PENDING: string[] = []
 
 /** Routes that are no catalogue operation: the two uploads, the file area, the client's own files. */
 const OUTSIDE = ['POST /common/upload', 'POST /common/uploadFile', 'GET /profile/*', 'GET /', 'GET /*']
@@ -70,8 +61,9 @@ describe('the contract', () => {
   })
 
   it('catches a server route without an operation and a pending operation already served', () => {
-    const extra = new Set([...serverRoutes, 'GET /secret/export', 'GET /notice/getMyNotice'])
-    expect(contractProblems({ serverRoutes: extra, pending: PENDING, outside: OUTSIDE })).toEqual([
+    const extra = new Set([...serverRoutes, 'GET /secret/export'])
+    const pending = [...PENDING, 'noticeApi.getMyNotice', 'taskApi.getNoticeByToken']
+    expect(contractProblems({ serverRoutes: extra, pending, outside: OUTSIDE })).toEqual([
       'noticeApi.getMyNotice: GET /notice/getMyNotice is served now; take it off the pending list',
       'taskApi.getNoticeByToken: GET /notice/getMyNotice is served now; take it off the pending list',
       'server route GET /secret/export has no client operation',

@@ -1,28 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
+import { networkInterfaces } from 'node:os'
+import { banner, networkAddresses } from './banner.js'
 import { ConfigError, loadConfig, type AppConfig } from './config.js'
 
-const ROLE_NAMES: Record<number, string> = { 4: '负责人', 5: '供应商', 6: '新人' }
-
-/** The demo accounts are demo credentials by design; this banner is the one place that shows them. */
-function banner(app: FastifyInstance, config: AppConfig, address: string): string {
-  const { accounts, password, passwordFromEnv } = app.demo
-  const lines = [`澄岚苑 stand-in backend listening on ${address}`, '', 'Demo accounts:']
-  for (const a of accounts) {
-    const account = a.userName ? `账号 ${a.userName}` : '仅手机验证码登录'
-    lines.push(`  ${ROLE_NAMES[a.roleId]}  ${a.nickName}  手机 ${a.phone}  ${account}`)
-  }
-  if (accounts.length > 0) {
-    if (password) lines.push(`  Demo password (generated at first start): ${password}`)
-    else if (passwordFromEnv) lines.push('  Demo password: the value of DEMO_PASSWORD at first start')
-    else lines.push('  Demo password: unknown (DATA_DIR/demo-accounts.json is missing)')
-    lines.push(
-      config.smsDemoCode
-        ? `  SMS demo code for these phones: ${config.smsDemoCode} (SMS_DEMO_CODE)`
-        : '  SMS sign-in of demo phones is off: set SMS_DEMO_CODE to a 6-digit code',
-    )
-  }
-  return lines.join('\n')
+/** Log lines are written asynchronously; the banner waits for those already on their way. */
+function flushLog(app: FastifyInstance): Promise<void> {
+  const log = app.log as FastifyInstance['log'] & { flush?: (cb?: (err?: Error) => void) => void }
+  return new Promise((resolve) => (log.flush ? log.flush(() => resolve()) : resolve()))
 }
 
 async function main(): Promise<void> {
@@ -39,7 +24,16 @@ async function main(): Promise<void> {
 
   const app = buildApp(config)
   const address = await app.listen({ host: config.host, port: config.port })
-  console.log(banner(app, config, address))
+  const port = Number(new URL(address).port)
+  const text = await banner({
+    address,
+    network: networkAddresses(config.host, port, networkInterfaces()),
+    demo: app.demo,
+    smsDemoCode: config.smsDemoCode,
+  })
+  // One write, after the start-up log lines: the banner reads as one block.
+  await flushLog(app)
+  process.stdout.write(text + '\n')
 
   let stopping = false
   const stop = (signal: string): void => {

@@ -9,8 +9,9 @@ function pageOrigin(): string {
 export const BASE_URL: string = (raw.BASE_URL || pageOrigin()).replace(/\/+$/, '')
 /** Bearer token of the public upload; no built-in value. */
 export const UPLOAD_TOKEN: string = raw.UPLOAD_TOKEN ?? ''
-export const PRIVACY_POLICY_URL: string = raw.PRIVACY_POLICY_URL ?? ''
-export const USER_AGREEMENT_URL: string = raw.USER_AGREEMENT_URL ?? ''
+// Unset, they are the demo venue's pages that ship with the client, so the login page's links work out of the box.
+export const PRIVACY_POLICY_URL: string = raw.PRIVACY_POLICY_URL || pageOrigin() + '/venue/privacy.html'
+export const USER_AGREEMENT_URL: string = raw.USER_AGREEMENT_URL || pageOrigin() + '/venue/agreement.html'
 export const MALL_MINIPROGRAM_ID: string = raw.MALL_MINIPROGRAM_ID ?? ''
 export const POINTS_MALL_MINIPROGRAM_ID: string = raw.POINTS_MALL_MINIPROGRAM_ID ?? ''
 export const DEFAULT_AVATAR_PATH: string =

@@ -6,6 +6,7 @@ import { issueWeddingTasks } from '../tasks/repository.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
 import { seedCoupleWorkspace } from './seedCouple.js'
+import { seedNoticeStory } from './seedNotices.js'
 import { seedTaskDemo } from './seedTasks.js'
 import { seedSheetDemo } from './seedSheets.js'
 
@@ -297,4 +298,5 @@ function insertDemoData(db: Db, password: string, now: Date): void {
   seedSheetDemo(db, weddingIds, now)
 
   seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
+  seedNoticeStory(db, now)
 }

@@ -168,11 +168,6 @@ describe('route schemas', () => {
     'GET /question/recommendQuestion',
     'GET /question/ask',
     'GET /system/user/coupleInfo',
-    'GET /task/getMyTask',
-    'GET /task/getTaskGroup',
-    'PUT /task/editServiceTime',
-    'PUT /task/edit',
-    'GET /system/user/getTaskCalendar',
   ]
 
   it('gives every route its path, body and reply schemas', () => {

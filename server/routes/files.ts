@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { FILE_AREA_PREFIX, UPLOAD_PATHS } from '../../contract/operations.js'
 import { AppError, fail, ok } from '../envelope.js'
+import { findSession } from '../repositories/sessions.js'
 import { recordFile } from '../files/repository.js'
 import { CONTENT_TYPES, sniffImage } from '../files/sniff.js'
 import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/storage.js'
@@ -112,7 +113,11 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     const expected = config.uploadToken
     if (!expected) return fail('服务器未设置上传凭证 (UPLOAD_TOKEN),暂不能上传')
     if (!timingSafeEqual(sha256(bearer(request)), sha256(expected))) return fail('上传凭证无效', 401)
-    const rel = await store(request, null)
+    // A signed-in uploader names its session beside the upload token, so the picture is known as its own
+    // (an avatar may only be set to a picture of one's own).
+    const session = request.headers['x-session-token']
+    const owner = typeof session === 'string' ? findSession(db, session) : null
+    const rel = await store(request, owner?.userId ?? null)
     return ok({ fileName: `/profile/${rel}`, url: `${origin(request)}/profile/${rel}` })
   })
 

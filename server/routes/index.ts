@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth.js'
 import coupleRoutes from './couple.js'
 import fileRoutes from './files.js'
+import noticeRoutes from './notices.js'
 import previewRoutes from './preview.js'
 import sheetRoutes from './sheets.js'
 import stageRoutes from './stages.js'
+import supplierRoutes from './supplier.js'
 import taskRoutes from './tasks.js'
 
 /**
@@ -19,4 +21,6 @@ export const routes: FastifyPluginAsync[] = [
   fileRoutes,
   coupleRoutes,
   taskRoutes,
+  noticeRoutes,
+  supplierRoutes,
 ]

@@ -1,9 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Static } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { taskOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import type { AccessRule } from '../plugins/access.js'
-import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
+import { Reply } from '../schemas/common.js'
+import {
+  CalendarQuery,
+  MyTaskQuery,
+  ServiceTimeBody,
+  TaskCalendar,
+  TaskEditBody,
+  TaskGroup,
+  TaskList,
+  TaskRecord,
+} from '../schemas/tasks.js'
 import '../services.js'
 import {
   findTask,
@@ -23,6 +33,8 @@ const ownTask = (role: 4 | 5): AccessRule => ({
   own: { record: 'task', in: 'body', key: 'id' },
 })
 const MSG_SPAN = '时间范围不正确'
+/** A changed task answers with the task as stored now. */
+const EDITED = Reply({ data: Type.Union([TaskRecord, Type.Null()]) })
 // A month view is the longest span the client asks for; a little more is harmless.
 const SPAN_MAX_DAYS = 62
 
@@ -33,7 +45,10 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.getMyTask,
-    { schema: { querystring: MyTaskQuery }, config: { access: WORKERS } },
+    {
+      schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskList }) } },
+      config: { access: WORKERS },
+    },
     async (request) => {
       const q = request.query as Static<typeof MyTaskQuery>
       const list = listMyTasks(db, request.user.userId, {
@@ -45,15 +60,18 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  operationRoute(app, taskOps.getUserTaskNum, { config: { access: WORKERS } }, async (request) =>
-    ok({ data: taskGroup(db, request.user.userId) }),
+  operationRoute(
+    app,
+    taskOps.getUserTaskNum,
+    { schema: { response: { 200: Reply({ data: TaskGroup }) } }, config: { access: WORKERS } },
+    async (request) => ok({ data: taskGroup(db, request.user.userId) }),
   )
 
   // Only the task's own staff member agrees its service date; the date is checked here as on the phone.
   operationRoute(
     app,
     taskOps.setServiceTimer,
-    { schema: { body: ServiceTimeBody }, config: { access: ownTask(4) } },
+    { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(4) } },
     async (request) => {
       const body = request.body as Static<typeof ServiceTimeBody>
       const now = new Date()
@@ -73,7 +91,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.editTask,
-    { schema: { body: TaskEditBody }, config: { access: ownTask(5) } },
+    { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(5) } },
     async (request) => {
       const body = request.body as Static<typeof TaskEditBody>
       const task = findTask(db, Number(body.id))
@@ -86,7 +104,10 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.nowMonthTask,
-    { schema: { querystring: CalendarQuery }, config: { access: WORKERS } },
+    {
+      schema: { querystring: CalendarQuery, response: { 200: Reply({ data: TaskCalendar }) } },
+      config: { access: WORKERS },
+    },
     async (request) => {
       const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
       const start = parseLocal(starttime)

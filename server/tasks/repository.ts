@@ -177,24 +177,6 @@ export function setReply(db: Db, id: number, reply: string, now = new Date()): v
   stmt(db, 'UPDATE tasks SET reply = ?, update_time = ? WHERE id = ?').run(reply, formatDateTime(now), id)
 }
 
-/**
- * Keeps the stored alarm flag current, for the readers that take it from the table (notices, the
- * couple's progress); the task routes compute it afresh on every read anyway.
- */
-export function refreshAlarms(db: Db, now = new Date()): void {
-  const rows = stmt(db, 'SELECT id, status, node_time, isalarm FROM tasks').all() as {
-    id: number
-    status: string
-    node_time: string
-    isalarm: number
-  }[]
-  const update = stmt(db, 'UPDATE tasks SET isalarm = ? WHERE id = ?')
-  for (const r of rows) {
-    const flag = alarmOf(r.status, r.node_time, now)
-    if (flag !== r.isalarm) update.run(flag, r.id)
-  }
-}
-
 export interface CalendarReply {
   list: CalendarEntry[]
   serviceTimeCount: number

@@ -338,8 +338,18 @@ describe('uploads', () => {
   const file = { url: 'blob:https://app.example.test/0f1e', size: 1234, type: 'image' }
 
   it.each([
-    { name: 'commonUpload', run: commonUpload, path: '/common/upload', auth: 'Bearer upload-secret' },
-    { name: 'sessionUpload', run: sessionUpload, path: '/common/uploadFile', auth: 'Bearer tok-up' },
+    {
+      name: 'commonUpload',
+      run: commonUpload,
+      path: '/common/upload',
+      header: { Authorization: 'Bearer upload-secret', 'X-Session-Token': 'tok-up' },
+    },
+    {
+      name: 'sessionUpload',
+      run: sessionUpload,
+      path: '/common/uploadFile',
+      header: { Authorization: 'Bearer tok-up' },
+    },
   ])('$name sends the file part, the description field and its own bearer', async (c) => {
     SessionStore.set('token', 'tok-up')
     const t = fakeTransport(() => ({ body: {} }))
@@ -353,7 +363,7 @@ describe('uploads', () => {
         url: BASE + c.path,
         filePath: file.url,
         name: 'file',
-        header: { Authorization: c.auth },
+        header: c.header,
         formData: { file: JSON.stringify(file) },
         timeout: 60000,
       },

@@ -156,13 +156,18 @@ export async function request<R extends object = SignInReply>(opts: RequestOptio
   return settle<R>(parseReply(text))
 }
 
-function upload(path: string, token: string, file: FileDescription): Promise<UploadReply> {
+function upload(
+  path: string,
+  token: string,
+  file: FileDescription,
+  extraHeader: Record<string, string> = {},
+): Promise<UploadReply> {
   return http
     .upload({
       url: BASE_URL + path,
       filePath: file.url,
       name: 'file',
-      header: { Authorization: 'Bearer ' + token },
+      header: { Authorization: 'Bearer ' + token, ...extraHeader },
       formData: { file: JSON.stringify(file) },
       timeout: appConfig.networkTimeout.uploadFile,
     })
@@ -177,9 +182,13 @@ function upload(path: string, token: string, file: FileDescription): Promise<Upl
     )
 }
 
-/** Public upload (supplier avatar), authorised by the upload token of the build. */
+/**
+ * Public upload (supplier avatar), authorised by the upload token of the build. A signed-in user also
+ * names its session, so the backend knows the picture as that user's own.
+ */
 export function commonUpload(file: FileDescription): Promise<UploadReply> {
-  return upload(UPLOAD_PATHS.common, UPLOAD_TOKEN, file)
+  const session = sessionToken()
+  return upload(UPLOAD_PATHS.common, UPLOAD_TOKEN, file, session ? { 'X-Session-Token': session } : {})
 }
 
 /** Upload on behalf of the signed-in user. */

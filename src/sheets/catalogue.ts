@@ -1,6 +1,6 @@
 // What each sheet page does beyond its rows: which operations it calls and where a save leaves the user.
 import { documentApi, type ApiResponse } from '@/Api'
-import { SHEETS, type SheetDef, type SheetKey, type SheetRecord } from './records'
+import { SHEET_ROWS, type SheetRowsDef, type SheetKey, type SheetRecord } from './records'
 
 export type AfterSave =
   /** stays on the form and loads it again */
@@ -11,7 +11,7 @@ export type AfterSave =
   | { kind: 'backAfter'; ms: number }
 
 export interface SheetPage {
-  def: SheetDef
+  def: SheetRowsDef
   route: string
   load: (weddingId: string | number) => Promise<ApiResponse>
   save: (record: SheetRecord) => Promise<ApiResponse>
@@ -22,21 +22,21 @@ export interface SheetPage {
 
 export const SHEET_PAGES: Readonly<Record<SheetKey, SheetPage>> = {
   weddingconfirm: {
-    def: SHEETS.weddingconfirm,
+    def: SHEET_ROWS.weddingconfirm,
     route: 'pages/Couples/SuerForm/SuerForm',
     load: documentApi.coupleConfirmInfo,
     save: documentApi.coupleConfirm,
     afterSave: { kind: 'reload' },
   },
   taskexecution: {
-    def: SHEETS.taskexecution,
+    def: SHEET_ROWS.taskexecution,
     route: 'pages/common/TaskExecutionForm/TaskExecutionForm',
     load: documentApi.taskexecutionItem,
     save: documentApi.taskexecution,
     afterSave: { kind: 'backAtOnce' },
   },
   weddingprocess: {
-    def: SHEETS.weddingprocess,
+    def: SHEET_ROWS.weddingprocess,
     route: 'pages/common/ExecutionFlow/ExecutionFlow',
     load: documentApi.weddingprocessItem,
     save: documentApi.weddingprocess,
@@ -44,7 +44,7 @@ export const SHEET_PAGES: Readonly<Record<SheetKey, SheetPage>> = {
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingbanquet: {
-    def: SHEETS.weddingbanquet,
+    def: SHEET_ROWS.weddingbanquet,
     route: 'pages/common/WeddingMenu/WeddingMenu',
     load: documentApi.weddingbanquetItem,
     save: documentApi.weddingbanquetAdd,
@@ -52,7 +52,7 @@ export const SHEET_PAGES: Readonly<Record<SheetKey, SheetPage>> = {
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingflower: {
-    def: SHEETS.weddingflower,
+    def: SHEET_ROWS.weddingflower,
     route: 'pages/common/Floral/Floral',
     load: documentApi.weddingflowerItem,
     save: documentApi.weddingflowerAdd,

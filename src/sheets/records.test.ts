@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newSheetRecord, SHEETS, type SheetKey } from './records'
+import { newSheetRecord, SHEET_ROWS, type SheetKey } from './records'
 
 // What a new sheet holds: [sheet, fields that start null, start as empty text, start otherwise, are absent]
 const NEW_SHEETS: [SheetKey, string[], string[], Record<string, unknown>, string[]][] = [
@@ -41,7 +41,7 @@ const NEW_SHEETS: [SheetKey, string[], string[], Record<string, unknown>, string
 ]
 
 describe.each(NEW_SHEETS)('a new %s', (key, nulls, empties, others, absent) => {
-  const fresh = newSheetRecord(SHEETS[key], 12)
+  const fresh = newSheetRecord(SHEET_ROWS[key], 12)
   it('holds its wedding and the start values of its fields', () => {
     expect(fresh.weddingId).toBe(12)
     for (const f of nulls) expect(fresh, f).toHaveProperty(f, null)
@@ -50,7 +50,7 @@ describe.each(NEW_SHEETS)('a new %s', (key, nulls, empties, others, absent) => {
     for (const f of absent) expect(fresh, f).not.toHaveProperty(f)
   })
   it('has one value for every row and carried field', () => {
-    const fields = [...SHEETS[key].rows, ...SHEETS[key].carried].map((r) => r.field)
+    const fields = [...SHEET_ROWS[key].rows, ...SHEET_ROWS[key].carried].map((r) => r.field)
     expect(new Set(fields).size).toBe(fields.length)
     expect(Object.keys(fresh).sort()).toEqual(
       ['weddingId', ...fields.filter((f) => !absent.includes(f))].sort(),
@@ -59,7 +59,7 @@ describe.each(NEW_SHEETS)('a new %s', (key, nulls, empties, others, absent) => {
 })
 
 it('the floral order has nine groups of six rows, each type row required with its own message', () => {
-  const rows = SHEETS.weddingflower.rows
+  const rows = SHEET_ROWS.weddingflower.rows
   const types = rows.filter((r) => r.kind === 'choice')
   expect(types.map((r) => r.required)).toEqual([
     '请填写花瓣类型',

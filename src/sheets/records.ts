@@ -1,9 +1,9 @@
 // The sheets' records as they travel, and the rows the kit draws them from.
 export {
-  SHEET_ROWS as SHEETS,
+  SHEET_ROWS,
   newSheetRecord,
   type ChoiceOption,
-  type SheetRowsDef as SheetDef,
+  type SheetRowsDef,
   type SheetKey,
   type SheetRow,
   type SheetRowKind,

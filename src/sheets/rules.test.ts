@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newSheetRecord, SHEETS } from './records'
+import { newSheetRecord, SHEET_ROWS } from './records'
 import {
   checkAll,
   chosenOption,
@@ -57,8 +57,8 @@ describe('rows', () => {
     [2, false],
   ])('%j is missing: %s', (v, missing) => expect(isMissing(v)).toBe(missing))
 
-  const grade = SHEETS.taskexecution.rows.find((r) => r.field === 'customerGrade')!.options
-  const words = SHEETS.weddingbanquet.rows.find((r) => r.field === 'customerType')!.options
+  const grade = SHEET_ROWS.taskexecution.rows.find((r) => r.field === 'customerGrade')!.options
+  const words = SHEET_ROWS.weddingbanquet.rows.find((r) => r.field === 'customerType')!.options
   it.each<[typeof grade, unknown, string | undefined]>([
     [grade, 3, '领导客户'],
     [grade, '3', '领导客户'],
@@ -71,12 +71,12 @@ describe('rows', () => {
   )
 
   it('checks only required rows', () => {
-    const fresh = newSheetRecord(SHEETS.taskexecution, 1)
-    expect(checkAll(SHEETS.taskexecution.rows, fresh)).toEqual({
+    const fresh = newSheetRecord(SHEET_ROWS.taskexecution, 1)
+    expect(checkAll(SHEET_ROWS.taskexecution.rows, fresh)).toEqual({
       store: '请填写门店',
       banquetHall: '请填写宴会厅',
     })
-    expect(checkAll(SHEETS.weddingbanquet.rows, newSheetRecord(SHEETS.weddingbanquet, 1))).toEqual({})
+    expect(checkAll(SHEET_ROWS.weddingbanquet.rows, newSheetRecord(SHEET_ROWS.weddingbanquet, 1))).toEqual({})
   })
 })
 

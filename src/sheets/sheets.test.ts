@@ -7,15 +7,17 @@ import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } f
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { SHEET_PAGES } from './catalogue'
-import { newSheetRecord, SHEETS, type SheetKey, type SheetRecord } from './records'
+import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
-const picked = vi.hoisted(() => ({ paths: [] as string[] }))
+// The picker offers `paths` (none: it was closed), once `gate` has opened.
+const picked = vi.hoisted(() => ({ paths: [] as string[], gate: null as Promise<void> | null }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  chooseImage: () =>
-    picked.paths.length
-      ? Promise.resolve({ tempFilePaths: picked.paths })
-      : Promise.reject(new Error('cancel')),
+  chooseImage: async () => {
+    await picked.gate
+    if (!picked.paths.length) throw new Error('cancel')
+    return { tempFilePaths: picked.paths }
+  },
 }))
 
 const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
@@ -70,6 +72,7 @@ beforeEach(() => {
   stored = {}
   saveReply = 'ok'
   picked.paths = []
+  picked.gate = null
   uploadNo = 0
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 12)
@@ -83,8 +86,8 @@ afterEach(() => {
 
 /** A stored sheet whose required rows are filled, so that a save goes through. */
 function filled(key: SheetKey, extra: SheetRecord = {}): SheetRecord {
-  const r = newSheetRecord(SHEETS[key], 12)
-  for (const row of SHEETS[key].rows) {
+  const r = newSheetRecord(SHEET_ROWS[key], 12)
+  for (const row of SHEET_ROWS[key].rows) {
     if (row.required && row.kind === 'choice') r[row.field] = row.options![0].value
     else if (row.required && row.kind === 'date') r[row.field] = '2025-05-20'
     else if (row.required) r[row.field] = '已填'
@@ -134,7 +137,7 @@ const UNTOUCHED: [SheetKey, string[]][] = [
       '请填写新人',
       '请填写宴会厅',
       '请填写婚期',
-      ...SHEETS.weddingflower.rows.filter((r) => r.kind === 'choice').map((r) => r.required!),
+      ...SHEET_ROWS.weddingflower.rows.filter((r) => r.kind === 'choice').map((r) => r.required!),
     ],
   ],
 ]
@@ -156,7 +159,7 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
       expect(saves(key)).toHaveLength(0)
       return
     }
-    expect(saves(key)).toEqual([newSheetRecord(SHEETS[key], 12)])
+    expect(saves(key)).toEqual([newSheetRecord(SHEET_ROWS[key], 12)])
   })
 
   it('keeps fields it has no row for, and takes what it loads whole', async () => {
@@ -203,7 +206,7 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
     // Rows outside this test are filled so that the save goes through.
     const loaded = filled(key)
     // An empty date row opens its picker on today.
-    loaded[dateField] = newSheetRecord(SHEETS[key], 12)[dateField]
+    loaded[dateField] = newSheetRecord(SHEET_ROWS[key], 12)[dateField]
     stored[key] = loaded
     const { wrapper } = await open(key)
     await type(wrapper, textField, '  两行 ')
@@ -219,6 +222,35 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
     if (choiceField) expect(sent[choiceField]).toBe(value)
     const changed = new Set([textField, dateField, timeField, choiceField])
     for (const [f, v] of Object.entries(loaded)) if (!changed.has(f)) expect(sent[f]).toEqual(v)
+  })
+})
+
+describe('choice rows', () => {
+  const ticked = (w: VueWrapper, field: string) =>
+    row(w, field)
+      .findAll('.van-radio')
+      .filter((r) => r.find('.van-radio__icon--checked').exists())
+      .map((r) => r.text())
+
+  it.each<[SheetKey, string, unknown, string[]]>([
+    ['weddingbanquet', 'customerType', '前期客诉', ['前期客诉']],
+    ['weddingprocess', 'customerType', '转介绍', ['转介绍']],
+    ['taskexecution', 'customerGrade', '3', ['领导客户']],
+    ['taskexecution', 'timeType', 2, ['晚上']],
+    ['weddingbanquet', 'customerType', '不在表中', []],
+  ])('%s: a loaded %s of %j ticks %j', async (key, field, value, texts) => {
+    stored[key] = filled(key, { [field]: value })
+    const { wrapper } = await open(key)
+    expect(ticked(wrapper, field)).toEqual(texts)
+  })
+
+  it('ticking another option moves the tick and sends its value: "晚上" as 2', async () => {
+    stored.taskexecution = filled('taskexecution', { timeType: 1 })
+    const { wrapper } = await open('taskexecution')
+    await tick(wrapper, 'timeType', '晚上')
+    expect(ticked(wrapper, 'timeType')).toEqual(['晚上'])
+    await pressSave(wrapper)
+    expect(saves('taskexecution')[0].timeType).toBe(2)
   })
 })
 
@@ -238,7 +270,7 @@ describe('pickers', () => {
   it('title "用时" only on the free-time and second-consultation pickers; "司仪" writes hostTime', async () => {
     const { wrapper } = await open('weddingconfirm')
     const titles: Record<string, string> = {}
-    for (const r of SHEETS.weddingconfirm.rows.filter((x) => x.kind === 'time')) {
+    for (const r of SHEET_ROWS.weddingconfirm.rows.filter((x) => x.kind === 'time')) {
       await row(wrapper, r.field).find('button').trigger('click')
       await settle()
       const shown = wrapper
@@ -298,7 +330,7 @@ describe('validation display', () => {
 
 describe('pictures', () => {
   const withPics = (paths: string[]) => ({
-    ...newSheetRecord(SHEETS.weddingconfirm, 12),
+    ...newSheetRecord(SHEET_ROWS.weddingconfirm, 12),
     weddingConfirmPicList: paths.map((path) => ({ path })),
   })
   const imgs = (w: VueWrapper, field: string) =>
@@ -336,6 +368,39 @@ describe('pictures', () => {
       { path: '/upload/2026/12/24/p1.png' },
       { path: '/upload/2026/12/24/p2.png' },
     ])
+  })
+
+  it.each([
+    ['weddingconfirm', 'weddingConfirmPicList'],
+    ['weddingflower', 'handflowerPic'],
+  ] as const)('%s: coming back from the camera keeps the entries and the new picture', async (key, field) => {
+    const { wrapper, show } = await open(key)
+    await type(wrapper, 'couple', '未保存的名字')
+    let back!: () => void
+    picked.gate = new Promise<void>((r) => (back = r))
+    picked.paths = ['blob:camera']
+    await row(wrapper, field).find('[aria-label^="添加"]').trigger('click')
+    // The camera put the app in the background; its return shows the page again.
+    show()
+    back()
+    await settle()
+    expect(loads(key)).toHaveLength(1)
+    expect((row(wrapper, 'couple').find('input').element as HTMLInputElement).value).toBe('未保存的名字')
+    expect(row(wrapper, field).findAll('img')).toHaveLength(1)
+    // A real return to the page loads it again.
+    show()
+    await settle()
+    expect(loads(key)).toHaveLength(2)
+  })
+
+  it('a picker that never answers holds back one reload only', async () => {
+    const { wrapper, show } = await open('weddingconfirm')
+    picked.gate = new Promise<void>(() => undefined)
+    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="添加"]').trigger('click')
+    show()
+    show()
+    await settle()
+    expect(loads('weddingconfirm')).toHaveLength(2)
   })
 
   it('an upload the backend refuses adds nothing and says why', async () => {

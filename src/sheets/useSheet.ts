@@ -1,12 +1,13 @@
 // Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
 import { reactive, ref, computed, watch } from 'vue'
-import { chooseImage, getCurrentPages, navigateBack, showLoading, showToast } from '@/platform'
+import { chooseImage, getCurrentPages, navigateBack, onShow, showLoading, showToast } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { sessionUpload } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
+import { takePickerReturn, whilePicking } from './picking'
 import {
   newSheetRecord,
   type SheetKey,
@@ -47,8 +48,11 @@ export function useSheet(key: SheetKey) {
     async () =>
       loadedSheet((await page.load(form.value.weddingId as string | number)).data, form.value.weddingId) ??
       undefined,
-    { stopRefresh: 'atOnce' },
+    { stopRefresh: 'atOnce', onShow: false },
   )
+  onShow(() => {
+    if (!takePickerReturn()) void loaded.reload()
+  })
   watch(loaded.data, (record) => {
     if (!record) return
     form.value = record
@@ -87,7 +91,11 @@ export function useSheet(key: SheetKey) {
     form.value[field] = ''
   }
 
-  async function addPictures(field: string): Promise<void> {
+  function addPictures(field: string): Promise<void> {
+    return whilePicking(() => pickAndUpload(field))
+  }
+
+  async function pickAndUpload(field: string): Promise<void> {
     const room = PICTURE_LIST_MAX - (lists[field]?.length ?? 0)
     if (room <= 0) return
     let picked: string[]

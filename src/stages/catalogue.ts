@@ -2,45 +2,16 @@
 // which the stage pages of one stage behave differently from another's. The shared stage pages read
 // this table; they hold no per-stage branch of their own.
 
-export type ServiceStage = 1 | 2 | 3 | 4 | 5 | 6 | 7
+import type {
+  StageNumber as ServiceStage,
+  StageKey as RecordKey,
+  StageReadName,
+  StageWriteName,
+} from '@contract/stages'
+import type { PreviewName } from '@contract/previews'
 
-export type RecordKey =
-  | 'firstconfirm'
-  | 'secondconfirm'
-  | 'makeupconfirm'
-  | 'hostconfirm'
-  | 'negotiationconfirm'
-  | 'familyconfirm'
-  | 'finalconfirm'
-
-/** Operation names of the stage group of the endpoint catalogue. */
-export type StageReadName =
-  | 'getFirstForm'
-  | 'getSecondForm'
-  | 'getTryMakeupForm'
-  | 'getHostForm'
-  | 'getBusinessForm'
-  | 'getFamilyForm'
-  | 'getFinalForm'
-export type StageWriteName =
-  | 'addFirstForm'
-  | 'addSecondForm'
-  | 'addTryMakeupForm'
-  | 'addHostForm'
-  | 'addBusinessForm'
-  | 'addFamilyForm'
-  | 'addFinalForm'
-
-/** Operation names of the preview group; each answers with the generated file's path in `msg`. */
-export type PreviewName =
-  | 'getGoodInfo'
-  | 'getWeddingSuerForm'
-  | 'weddingPlanningTeam'
-  | 'weddingProcess'
-  | 'taskexecution'
-  | 'weddingbanquet'
-  | 'weddingprocess'
-  | 'weddingflower'
+// Stage numbers, record keys and the catalogue's operation names are the contract's.
+export type { ServiceStage, RecordKey, StageReadName, StageWriteName, PreviewName }
 
 export type LinkText =
   | '物品清单'

@@ -1,0 +1,138 @@
+// Notices end to end: a supplier answers and answers again, a couple reads and deletes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import {
+  apiSession,
+  appNavigate,
+  demoUser,
+  launchBrowser,
+  phonePage,
+  startServer,
+  waitRoute,
+  type TestServer,
+} from './harness'
+import { expectNoAxeFindings } from './a11y'
+
+let server: TestServer
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+  await server?.stop()
+})
+
+async function signedIn(role: 4 | 5 | 6, route: string): Promise<{ page: Page; token: string }> {
+  const session = await apiSession(server, demoUser(role).phone)
+  const { context, page } = await phonePage(browser, { session })
+  contexts.push(context)
+  await page.goto(server.url)
+  await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+  await appNavigate(page, 'switchTab', '/' + route)
+  await waitRoute(page, route)
+  return { page, token: String(session.token) }
+}
+
+const shown = (page: Page): Locator => page.locator('section.page-frame:visible')
+const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Colours are judged once the dialog and folds have finished moving. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
+async function api(token: string, path: string) {
+  const res = await fetch(server.url + path, { headers: { authorization: 'Bearer ' + token } })
+  return (await res.json()) as { code: number; data: unknown }
+}
+
+describe('supplier', () => {
+  it('answers a notice with "&" and "#", lands on the task tab and answers again as a-b', async () => {
+    const { page, token } = await signedIn(5, 'pages/providers/notice/notice')
+    const first = '档期 OK & 妆面#2 已定'
+    // The folded body is out of the accessibility tree, so the card is found by its markup.
+    const asking = () => shown(page).locator('button', { hasText: '收到回复' }).count()
+    await shown(page).locator('.fold-card').first().waitFor()
+    const askingBefore = await asking()
+    const card = shown(page)
+      .locator('.fold-card', { has: page.locator('button', { hasText: '收到回复' }) })
+      .first()
+    await card.getByRole('button', { name: '展开' }).click()
+    await card.getByRole('button', { name: '收到回复' }).click()
+    await expect.poll(() => dialog(page).textContent()).toContain('回执反馈')
+    await settled(page)
+    await expectNoAxeFindings(page, 'the reply dialog over an open notice card')
+
+    // An empty text is refused on the phone.
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await toast(page, '请填写回执').waitFor()
+    await dialog(page).locator('textarea').fill(first)
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await toast(page, '回执成功').waitFor()
+    await waitRoute(page, 'pages/providers/missions/missions')
+
+    const task = shown(page).locator('.fold-card', { hasText: first })
+    await task.getByRole('button', { name: '展开' }).click()
+    await expect.poll(() => task.getByTestId('reply').textContent()).toBe(first)
+    await settled(page)
+    await expectNoAxeFindings(page, 'an open task card')
+    await task.getByRole('button', { name: '重新回执' }).click()
+    await dialog(page).locator('textarea').fill('b')
+    await dialog(page).getByRole('button', { name: '回执' }).click()
+    await toast(page, '回执成功').waitFor()
+    await expect.poll(() => task.getByTestId('reply').textContent()).toBe(`${first}-b`)
+
+    // Stored as shown, and the notice asks for no second answer.
+    const tasks = (await api(token, '/task/getMyTask')).data as { data: { reply: string }[] }
+    expect(tasks.data.map((t) => t.reply)).toContain(`${first}-b`)
+    await appNavigate(page, 'switchTab', '/pages/providers/notice/notice')
+    await waitRoute(page, 'pages/providers/notice/notice')
+    await expect.poll(asking).toBe(askingBefore - 1)
+  })
+})
+
+describe('couple', () => {
+  it('a notice marked read loses its dot after the next reload; a swipe deletes one', async () => {
+    const { page } = await signedIn(6, 'pages/Couples/Notice/Notice')
+    const rows = shown(page).getByTestId('notice-row')
+    const unread = rows.filter({ has: page.getByTestId('unread-dot') })
+    await unread.first().waitFor()
+    const before = await unread.count()
+    const title = await unread.first().locator('h2').textContent()
+    await unread.first().click()
+    // The dot stays until the list comes again (every ten seconds).
+    await page.waitForTimeout(500)
+    expect(
+      await rows
+        .filter({ hasText: title ?? '' })
+        .getByTestId('unread-dot')
+        .count(),
+    ).toBe(1)
+    await expect
+      .poll(
+        () =>
+          rows
+            .filter({ hasText: title ?? '' })
+            .getByTestId('unread-dot')
+            .count(),
+        { timeout: 15000 },
+      )
+      .toBe(0)
+    expect(await unread.count()).toBe(before - 1)
+
+    const count = await rows.count()
+    const last = rows.last()
+    const box = (await last.boundingBox())!
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await shown(page).getByRole('button', { name: '删除' }).last().click()
+    await toast(page, '删除成功').waitFor()
+    await expect.poll(() => rows.count()).toBe(count - 1)
+  })
+})

@@ -1,0 +1,236 @@
+import { stmt, type Db } from '../db/db.js'
+import { AppError } from '../envelope.js'
+import { alarmOf } from '../tasks/rules.js'
+import { formatDateTime } from '../util/time.js'
+
+/** One notice as the list sends it: the notice, and for a task's notice the task's wedding fields. */
+export interface NoticeRecord {
+  id: number
+  title: string
+  content: string
+  fromTime: string
+  status: 0 | 1
+  isalarm: 1 | 2
+  nodeTime: string
+  centralControl: string
+  manager: string
+  man: string
+  woman: string
+  weddingTime: string
+  banquetHall: string
+  weddingCode: string
+  weddingId: number | null
+  taskId: number | null
+  type: number | null
+  ishandle: 0 | 1
+  replyStatus: 0 | 1
+  reply: string
+  deleteStatus: 0 | 1
+}
+
+export interface NoticeFilter {
+  /** Matched against title, content, wedding code and the couple's names. */
+  query?: string
+  /** "YYYY-MM-DD", both ends included; compared with the day of the notice. */
+  starttime?: string
+  endtime?: string
+}
+
+interface Row {
+  id: number
+  user_id: number
+  title: string
+  content: string
+  from_time: string
+  status: 0 | 1
+  ishandle: 0 | 1
+  reply_status: 0 | 1
+  reply: string
+  delete_status: 0 | 1
+  wedding_id: number | null
+  task_id: number | null
+  type: number | null
+  task_status: string | null
+  node_time: string | null
+  central_control: string | null
+  manager: string | null
+  man: string | null
+  woman: string | null
+  wedding_time: string | null
+  banquet_hall: string | null
+  wedding_code: string | null
+}
+
+const SELECT = `
+  SELECT n.id, n.user_id, n.title, n.content, n.from_time, n.status, n.ishandle, n.reply_status, n.reply,
+         n.delete_status, n.wedding_id, n.task_id, t.type, t.status AS task_status, t.node_time,
+         w.central_control, staff.nick_name AS manager, w.man, w.woman, w.wedding_time, w.banquet_hall,
+         w.wedding_code
+  FROM notices n
+  LEFT JOIN tasks t ON t.id = n.task_id
+  LEFT JOIN weddings w ON w.id = n.wedding_id
+  LEFT JOIN users staff ON staff.id = w.responsible_user_id`
+
+function toRecord(r: Row, now: Date): NoticeRecord {
+  return {
+    id: r.id,
+    title: r.title,
+    content: r.content,
+    fromTime: r.from_time,
+    status: r.status,
+    // The warning is the task's, worked out as the task list works it out.
+    isalarm: r.task_status === null ? 2 : alarmOf(r.task_status, r.node_time, now),
+    nodeTime: r.node_time ?? '',
+    centralControl: r.central_control ?? '',
+    manager: r.manager ?? '',
+    man: r.man ?? '',
+    woman: r.woman ?? '',
+    // The wedding day is what the cards show; the hour belongs to the wedding's own pages.
+    weddingTime: (r.wedding_time ?? '').slice(0, 10),
+    banquetHall: r.banquet_hall ?? '',
+    weddingCode: r.wedding_code ?? '',
+    weddingId: r.wedding_id,
+    taskId: r.task_id,
+    type: r.type,
+    ishandle: r.ishandle,
+    replyStatus: r.reply_status,
+    reply: r.reply,
+    deleteStatus: r.delete_status,
+  }
+}
+
+/** LIKE pattern that matches the text literally, "%" and "_" included. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The receiver's notices that are not deleted, newest first. */
+export function listNotices(
+  db: Db,
+  userId: number,
+  filter: NoticeFilter = {},
+  now = new Date(),
+): NoticeRecord[] {
+  const where = ['n.user_id = @uid', 'n.delete_status = 0']
+  const params: Record<string, unknown> = { uid: userId }
+  const query = filter.query?.trim()
+  if (query) {
+    where.push(
+      `(n.title LIKE @q ESCAPE '\\' OR n.content LIKE @q ESCAPE '\\' OR w.wedding_code LIKE @q ESCAPE '\\'
+        OR w.man LIKE @q ESCAPE '\\' OR w.woman LIKE @q ESCAPE '\\')`,
+    )
+    params.q = containing(query)
+  }
+  if (filter.starttime) {
+    where.push('substr(n.from_time, 1, 10) >= @start')
+    params.start = filter.starttime
+  }
+  if (filter.endtime) {
+    where.push('substr(n.from_time, 1, 10) <= @end')
+    params.end = filter.endtime
+  }
+  const rows = stmt(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY n.from_time DESC, n.id DESC`).all(
+    params,
+  ) as Row[]
+  return rows.map((r) => toRecord(r, now))
+}
+
+export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
+
+/**
+ * The caller's own live notice. Someone else's notice answers exactly like a missing one, so ids
+ * cannot be probed.
+ */
+export function ownNotice(db: Db, userId: number, noticeId: number): NoticeRecord {
+  const row = stmt(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`).get(noticeId) as Row | undefined
+  if (!row || row.user_id !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
+  return toRecord(row, new Date())
+}
+
+export function markRead(db: Db, userId: number, noticeId: number): void {
+  ownNotice(db, userId, noticeId)
+  stmt(db, 'UPDATE notices SET status = 1 WHERE id = ? AND user_id = ?').run(noticeId, userId)
+}
+
+export function deleteNotice(db: Db, userId: number, noticeId: number): void {
+  ownNotice(db, userId, noticeId)
+  stmt(db, 'UPDATE notices SET delete_status = 1 WHERE id = ? AND user_id = ?').run(noticeId, userId)
+}
+
+/**
+ * Stores the receiver's reply once and marks the notice replied (and read). A supplier's reply to
+ * the notice of its own task is that task's first 回执 and accepts the task: a task still without a
+ * date moves to 待进行. A reply already on the task (a later one through the task card) is kept.
+ */
+export function replyToNotice(
+  db: Db,
+  userId: number,
+  noticeId: number,
+  reply: string,
+  now = new Date(),
+): NoticeRecord {
+  return db.transaction(() => {
+    const notice = ownNotice(db, userId, noticeId)
+    if (notice.ishandle !== 1) throw new AppError('该通知无需回执')
+    if (notice.replyStatus === 1) throw new AppError('该通知已回执,请在任务中重新回执')
+    stmt(db, 'UPDATE notices SET reply = ?, reply_status = 1, status = 1 WHERE id = ? AND user_id = ?').run(
+      reply,
+      noticeId,
+      userId,
+    )
+    if (notice.taskId !== null) {
+      stmt(
+        db,
+        `UPDATE tasks SET reply = CASE WHEN reply = '' THEN @reply ELSE reply END,
+           status = CASE WHEN status = '1' THEN '2' ELSE status END, update_time = @at
+         WHERE id = @task AND assignee_id = @uid`,
+      ).run({ reply, at: formatDateTime(now), task: notice.taskId, uid: userId })
+    }
+    return ownNotice(db, userId, noticeId)
+  })()
+}
+
+export interface NewNotice {
+  userId: number
+  weddingId?: number | null
+  taskId?: number | null
+  title: string
+  content?: string
+  ishandle?: 0 | 1
+  status?: 0 | 1
+  replyStatus?: 0 | 1
+  reply?: string
+  fromTime: string
+}
+
+/** A notice to one receiver; used by the seed and by whatever issues notices. */
+export function addNotice(db: Db, n: NewNotice, now = new Date()): number {
+  const info = stmt(
+    db,
+    `INSERT INTO notices (user_id, wedding_id, task_id, title, content, status, ishandle, reply_status, reply,
+       from_time, created_at)
+     VALUES (@userId, @weddingId, @taskId, @title, @content, @status, @ishandle, @replyStatus, @reply, @fromTime,
+       @createdAt)`,
+  ).run({
+    userId: n.userId,
+    weddingId: n.weddingId ?? null,
+    taskId: n.taskId ?? null,
+    title: n.title,
+    content: n.content ?? '',
+    status: n.status ?? 0,
+    ishandle: n.ishandle ?? 0,
+    replyStatus: n.replyStatus ?? 0,
+    reply: n.reply ?? '',
+    fromTime: n.fromTime,
+    createdAt: formatDateTime(now),
+  })
+  return Number(info.lastInsertRowid)
+}
+
+export function unreadCount(db: Db, userId: number): number {
+  const { n } = stmt(
+    db,
+    'SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND delete_status = 0 AND status = 0',
+  ).get(userId) as { n: number }
+  return n
+}

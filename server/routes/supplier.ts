@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { userOps } from '../../contract/operations.js'
+import { AppError, ok } from '../envelope.js'
+import { filesRoot } from '../files/storage.js'
+import { supplierSchemas } from '../schemas/users.js'
+import '../services.js'
+import { ensureDefaultAvatar, setOwnAvatar, supplierProfile } from '../users/profile.js'
+import { operationRoute } from './define.js'
+
+/** The supplier's profile page, and the avatar change any signed-in user makes for itself. */
+const supplierRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+
+  operationRoute(
+    app,
+    userOps.getSysUser,
+    { schema: supplierSchemas.info, config: { access: { roles: [5] } } },
+    async (request) => {
+      const profile = supplierProfile(db, request.user.userId)
+      if (!profile.avatar) ensureDefaultAvatar(filesRoot(config.dataDir))
+      return ok({ data: profile })
+    },
+  )
+
+  operationRoute(
+    app,
+    userOps.updataUserInfo,
+    { schema: supplierSchemas.editUser, config: { access: { roles: [4, 5, 6] } }, bodyLimit: 4 * 1024 },
+    async (request) => {
+      if (Number(request.body.userId) !== request.user.userId) throw new AppError('只能修改自己的头像', 403)
+      return ok({ data: { avatar: setOwnAvatar(db, request.user.userId, request.body.avatar) } })
+    },
+  )
+}
+
+export default supplierRoutes

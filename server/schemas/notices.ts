@@ -1,0 +1,71 @@
+// Notices: the list's filters, the ids in the path's query, the reply and deletion bodies, the record answered.
+import { Type } from 'typebox'
+import { IdText, IdValue, NoData, Reply } from './common.js'
+
+const DAY = '^(\\d{4}-\\d{2}-\\d{2})?$'
+const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
+const NullableId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
+
+/** Longest reply we keep; a 回执 is a line or two, not a document. */
+export const REPLY_MAX = 500
+
+export const NoticeListQuery = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: 50 })),
+  starttime: Type.Optional(Type.String({ pattern: DAY })),
+  endtime: Type.Optional(Type.String({ pattern: DAY })),
+})
+
+export const NoticeIdQuery = Type.Object({ noticeId: IdText })
+
+/** The record the page showed; only the id in the path's query counts. */
+export const NoticeBody = Type.Object({ id: Type.Optional(IdValue) })
+
+export const NoticeReplyQuery = Type.Object({
+  noticeId: IdText,
+  reply: Type.Optional(Type.String({ maxLength: REPLY_MAX * 4 })),
+})
+
+export const NoticeReplyBody = Type.Object({
+  noticeId: Type.Optional(IdValue),
+  reply: Type.Optional(Type.String({ maxLength: REPLY_MAX * 4 })),
+})
+
+export const NoticeEditBody = Type.Object({
+  id: IdValue,
+  deleteStatus: Type.Union([Type.Literal(1), Type.Literal('1')]),
+})
+
+export const NoticeRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  fromTime: Type.String(),
+  status: Flag,
+  isalarm: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  nodeTime: Type.String(),
+  centralControl: Type.String(),
+  manager: Type.String(),
+  man: Type.String(),
+  woman: Type.String(),
+  weddingTime: Type.String(),
+  banquetHall: Type.String(),
+  weddingCode: Type.String(),
+  weddingId: NullableId,
+  taskId: NullableId,
+  type: Type.Union([Type.Integer(), Type.Null()]),
+  ishandle: Flag,
+  replyStatus: Flag,
+  reply: Type.String(),
+  deleteStatus: Flag,
+})
+
+export const noticeSchemas = {
+  list: { querystring: NoticeListQuery, response: { 200: Reply({ data: Type.Array(NoticeRecord) }) } },
+  read: { querystring: NoticeIdQuery, body: NoticeBody, response: { 200: Reply(NoData) } },
+  reply: {
+    querystring: NoticeReplyQuery,
+    body: NoticeReplyBody,
+    response: { 200: Reply({ data: NoticeRecord }) },
+  },
+  edit: { body: NoticeEditBody, response: { 200: Reply(NoData) } },
+}

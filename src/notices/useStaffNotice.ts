@@ -1,0 +1,38 @@
+// The staff member's notice tab: the list for the search text, deletion by swipe.
+import { computed, ref } from 'vue'
+import { noticeApi } from '@/Api'
+import { showToast } from '@/platform'
+import { accepted } from '@/kit/refusal'
+import { useShowLoad } from '@/kit/useShowLoad'
+import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import type { NoticeRecord } from './records'
+import { deletion, listOf } from './rules'
+
+export function useStaffNotice() {
+  const search = ref('')
+  const load = useShowLoad(
+    async () => {
+      const res = await noticeApi.getMyNotice({ query: search.value })
+      return res.code === 200 ? listOf<NoticeRecord>(res.data) : undefined
+    },
+    { stopRefresh: 'atOnce' },
+  )
+
+  const removing = useSubmitOnce()
+  function remove(notice: NoticeRecord): Promise<void> {
+    return removing.run(async () => {
+      const res = await noticeApi.delNotice(deletion(notice))
+      if (!accepted(res)) return
+      showToast({ title: '删除成功', icon: 'success' })
+      void load.reload()
+    })
+  }
+
+  return {
+    search,
+    notices: computed(() => load.data.value ?? []),
+    loading: load.loading,
+    find: () => void load.reload(),
+    remove,
+  }
+}

@@ -1,0 +1,87 @@
+// The supplier's profile: counts, the avatar from a picked picture, logout and account deletion.
+import { computed, ref } from 'vue'
+import { commonUpload, userApi } from '@/Api'
+import { chooseImage, hideLoading, navigateTo, reLaunch, showLoading, showToast } from '@/platform'
+import { accepted } from '@/kit/refusal'
+import { useShowLoad } from '@/kit/useShowLoad'
+import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { SessionStore } from '@/session'
+import { BASE_URL, DEFAULT_AVATAR_PATH, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
+import { uploadedFileName, type SupplierProfile } from './records'
+
+const LOGIN = '/pages/Login/Login'
+
+export function useSupplierMine() {
+  const load = useShowLoad(
+    async () => {
+      const res = await userApi.getSysUser()
+      return res.code === 200 && res.data && typeof res.data === 'object'
+        ? (res.data as SupplierProfile)
+        : undefined
+    },
+    { stopRefresh: 'atOnce' },
+  )
+  // Set by a stored avatar change, ahead of the next load.
+  const avatar = ref<string | null>(null)
+  const profile = computed<Partial<SupplierProfile>>(() => load.data.value ?? {})
+  const avatarUrl = computed(() => BASE_URL + (avatar.value || profile.value.avatar || DEFAULT_AVATAR_PATH))
+
+  const changing = useSubmitOnce()
+  function changeAvatar(): Promise<void> {
+    return changing.run(async () => {
+      let picked: string | undefined
+      try {
+        picked = (await chooseImage({ count: 1, sourceType: ['album', 'camera'] })).tempFilePaths[0]
+      } catch {
+        return // the picker was closed
+      }
+      if (!picked) return
+      const userId = SessionStore.get('userId')
+      showLoading({ title: '上传中', mask: true })
+      const upload = await commonUpload({ url: picked })
+      const fileName = uploadedFileName(upload.data)
+      if (!fileName) {
+        hideLoading()
+        showToast({ title: uploadMessage(upload.data), icon: 'none', duration: 2000 })
+        return
+      }
+      const res = await userApi.updataUserInfo({ avatar: fileName, userId })
+      hideLoading()
+      if (!accepted(res)) return
+      avatar.value = fileName
+    })
+  }
+
+  function logout(): void {
+    SessionStore.clear()
+    void reLaunch(LOGIN)
+  }
+
+  const deleting = useSubmitOnce()
+  function deleteAccount(): Promise<void> {
+    return deleting.run(async () => {
+      const res = await userApi.exitDestroyUser()
+      if (!accepted(res)) return
+      showToast({ title: '注销成功', icon: 'success' })
+      logout()
+    })
+  }
+
+  function openPolicy(which: 'privacy' | 'agreement'): void {
+    const url = which === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
+    void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
+  }
+
+  return { profile, avatarUrl, loading: load.loading, changeAvatar, logout, deleteAccount, openPolicy }
+}
+
+/** The backend's reason for a refused upload, or a plain one. */
+function uploadMessage(body: string): string {
+  try {
+    const msg = (JSON.parse(body) as { msg?: unknown }).msg
+    if (typeof msg === 'string' && msg.trim()) return msg
+  } catch {
+    // not JSON: the plain message below
+  }
+  return '头像上传失败,请重试'
+}
