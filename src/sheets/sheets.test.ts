@@ -109,7 +109,7 @@ async function tick(w: VueWrapper, field: string, option: string) {
   await box!.trigger('click')
 }
 async function pressSave(w: VueWrapper) {
-  await w.find('form').trigger('submit')
+  await w.find('.sheet-form__save').trigger('click')
   await settle()
 }
 /** Opens a picker row and confirms it with its own confirm button, or with the given columns. */
@@ -299,6 +299,14 @@ describe('pickers', () => {
 })
 
 describe('validation display', () => {
+  it('the return key in a row does not save the sheet', async () => {
+    const { wrapper } = await open('weddingbanquet')
+    await wrapper.find('form').trigger('submit')
+    await row(wrapper, 'cuisine').find('input').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(saves('weddingbanquet')).toEqual([])
+  })
+
   it.each([
     ['taskexecution', 'store', '请填写门店'],
     ['weddingprocess', 'banquetHall', '请填写宴会厅'],
