@@ -1,6 +1,6 @@
 // The data sheets end to end: filled on the phone, stored by the backend, printed in its documents.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -40,6 +40,7 @@ afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()))
   await browser?.close()
   await server?.stop()
+  rmSync(work, { recursive: true, force: true })
 })
 
 async function signedIn(width = 390, session = staff): Promise<Page> {
@@ -213,7 +214,6 @@ describe('couple information sheet', () => {
     await expect
       .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
       .toEqual([120, 120])
-    await page.screenshot({ path: join(work, 'suerform.png') })
   })
 
   it('the generated sheet prints the values and embeds both pictures', async () => {
@@ -270,7 +270,6 @@ describe('floral order', () => {
     await expect.poll(() => messages.count()).toBe(9)
     await expect(messages.allInnerTexts()).resolves.toContain('请填写新娘胸花类型')
     expect(posts).toBe(0)
-    await page.screenshot({ path: join(work, 'floral-messages.png') })
   })
 
   it('saves with a picture in "抛花配图"; only throwflowerPic changes among the pictures', async () => {
@@ -313,6 +312,48 @@ describe('floral order', () => {
     const { text, images } = await pdfText(reply.msg)
     for (const v of ['花艺预定', '香槟粉', '380', '陈思远', '抛花']) expect(text).toContain(v)
     expect(images).toBe(3)
+  })
+})
+
+describe('task execution sheet', () => {
+  const openFromChecklist = async (page: Page) => {
+    await shown(page)
+      .locator('.row-card', { hasText: '任务单内容确认' })
+      .getByRole('button', { name: '任务执行单' })
+      .click()
+    await waitRoute(page, 'pages/common/TaskExecutionForm/TaskExecutionForm')
+    await shown(page).getByRole('button', { name: '确定' }).waitFor()
+  }
+
+  it('stores a table plan, shows it again, and stores nothing once it is removed', async () => {
+    const page = await signedIn()
+    const checklist = stageOf(7).staffChecklist.route
+    await appNavigate(page, 'navigateTo', `/${checklist}?id=${weddingId}&type=7`)
+    await waitRoute(page, checklist)
+    await openFromChecklist(page)
+    // The demo's sheet has its store and hall; the required rows are satisfied.
+    await expect.poll(() => field(page, 'store').locator('input').inputValue()).not.toBe('')
+    await expect(field(page, 'tablePic').innerText()).resolves.toContain('请上传桌型图')
+
+    const chooser = page.waitForEvent('filechooser')
+    await field(page, 'tablePic').getByRole('button', { name: /^添加/ }).click()
+    await (await chooser).setFiles(await picture(page, 'tables.png', '#6a8caf'))
+    await expect.poll(() => field(page, 'tablePic').locator('img').count()).toBe(1)
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    // Back at once, the toast still up over the checklist.
+    await waitRoute(page, checklist)
+    await toast(page, '提交成功').waitFor()
+    const stored = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
+    expect(stored.tablePic).toMatch(/^\/upload\//)
+
+    await openFromChecklist(page)
+    const img = field(page, 'tablePic').locator('img')
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(120)
+    await field(page, 'tablePic').getByRole('button', { name: /^删除/ }).click()
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    await waitRoute(page, checklist)
+    const after = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
+    expect(after).toMatchObject({ ...stored, tablePic: '' })
   })
 })
 
