@@ -316,6 +316,48 @@ describe('floral order', () => {
   })
 })
 
+describe('task execution sheet', () => {
+  const openFromChecklist = async (page: Page) => {
+    await shown(page)
+      .locator('.row-card', { hasText: '任务单内容确认' })
+      .getByRole('button', { name: '任务执行单' })
+      .click()
+    await waitRoute(page, 'pages/common/TaskExecutionForm/TaskExecutionForm')
+    await shown(page).getByRole('button', { name: '确定' }).waitFor()
+  }
+
+  it('stores a table plan, shows it again, and stores nothing once it is removed', async () => {
+    const page = await signedIn()
+    const checklist = stageOf(7).staffChecklist.route
+    await appNavigate(page, 'navigateTo', `/${checklist}?id=${weddingId}&type=7`)
+    await waitRoute(page, checklist)
+    await openFromChecklist(page)
+    // The demo's sheet has its store and hall; the required rows are satisfied.
+    await expect.poll(() => field(page, 'store').locator('input').inputValue()).not.toBe('')
+    await expect(field(page, 'tablePic').innerText()).resolves.toContain('请上传桌型图')
+
+    const chooser = page.waitForEvent('filechooser')
+    await field(page, 'tablePic').getByRole('button', { name: /^添加/ }).click()
+    await (await chooser).setFiles(await picture(page, 'tables.png', '#6a8caf'))
+    await expect.poll(() => field(page, 'tablePic').locator('img').count()).toBe(1)
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    // Back at once, the toast still up over the checklist.
+    await waitRoute(page, checklist)
+    await toast(page, '提交成功').waitFor()
+    const stored = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
+    expect(stored.tablePic).toMatch(/^\/upload\//)
+
+    await openFromChecklist(page)
+    const img = field(page, 'tablePic').locator('img')
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(120)
+    await field(page, 'tablePic').getByRole('button', { name: /^删除/ }).click()
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    await waitRoute(page, checklist)
+    const after = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
+    expect(after).toMatchObject({ ...stored, tablePic: '' })
+  })
+})
+
 it('every sheet, pictures shown, passes axe and offers a finger 24 × 24 at 320 px', async () => {
   // Opened straight away, as from the checklist that wrote the wedding into the session.
   const page = await signedIn(320, { ...staff, weddingId })

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDb } from '../db/db.js'
+import { createSession, type SessionUser } from '../repositories/sessions.js'
+import { installAccess, REFUSED } from './access.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
-import type { SessionUser } from '../repositories/sessions.js'
 import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../repositories/weddings.js'
 
 const UNAUTHORIZED = { code: 401, msg: '登录超时,请重新登录', data: null }
@@ -121,5 +123,35 @@ describe('the wedding rule', () => {
     [null, null],
   ])('parseWeddingId(%j) = %j', (value, id) => {
     expect(parseWeddingId(value)).toBe(id)
+  })
+})
+
+describe('a route without a declaration', () => {
+  it('is refused even with a live session, and logged', async () => {
+    const db = openDb(':memory:')
+    const user = Number(
+      db
+        .prepare("INSERT INTO users (role_id, nick_name, created_at) VALUES (4, '试', '2026-01-01 00:00:00')")
+        .run().lastInsertRowid,
+    )
+    const token = createSession(db, user, 60, '127.0.0.1')
+    const lines: string[] = []
+    const api = Fastify({ logger: { level: 'error', stream: { write: (l: string) => lines.push(l) } } })
+    installAccess(api, db)
+    api.get('/forgotten', async () => ({ code: 200, msg: 'secret', data: null }))
+    api.get('/declared', { config: { access: { roles: [4] } } }, async () => ({
+      code: 200,
+      msg: 'ok',
+      data: null,
+    }))
+    try {
+      const ask = async (url: string) => (await api.inject({ url, headers: bearer(token) })).json()
+      expect(await ask('/forgotten')).toEqual({ code: 500, msg: REFUSED.undeclared, data: null })
+      expect(await ask('/declared')).toMatchObject({ code: 200 })
+      expect(lines.join('')).toContain('route without an access declaration')
+    } finally {
+      await api.close()
+      db.close()
+    }
   })
 })

@@ -158,17 +158,7 @@ describe('route schemas', () => {
   const FILES = ['GET /*', 'GET /profile/*']
   const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
   /** Routes still without a response schema; whoever gives one its schema takes it off. */
-  const NO_RESPONSE_SCHEMA = [
-    'GET /wedding/getProgressInfo/:weddingId',
-    'GET /table/getPreviewTableInfo/:weddingId',
-    'PUT /table/editTable',
-    'POST /seatPlan/submit',
-    'GET /customerService/getInfo',
-    'GET /question/recommendQuestionType',
-    'GET /question/recommendQuestion',
-    'GET /question/ask',
-    'GET /system/user/coupleInfo',
-  ]
+  const NO_RESPONSE_SCHEMA: string[] = []
 
   it('gives every route its path, body and reply schemas', () => {
     const faults = app.routeList

@@ -8,6 +8,7 @@ import { coupleProfile } from '../profile/repository.js'
 import { progressInfo } from '../progress/repository.js'
 import {
   AskQuery,
+  coupleReplies,
   EditTableQuery,
   QuestionTypeQuery,
   SeatPlanBody,
@@ -43,21 +44,30 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     coupleOps.getProgressInfo,
-    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    {
+      schema: { params: WeddingParams, response: coupleReplies.progress },
+      config: { access: weddingIn('params') },
+    },
     async (request) => ok({ data: progressInfo(db, request.weddingId) }),
   )
 
   operationRoute(
     app,
     coupleOps.getSeatChartInfo,
-    { schema: { params: WeddingParams }, config: { access: weddingIn('params') } },
+    {
+      schema: { params: WeddingParams, response: coupleReplies.seatPlan },
+      config: { access: weddingIn('params') },
+    },
     async (request) => ok({ data: loadOrCreatePlan(db, request.weddingId) }),
   )
 
   operationRoute(
     app,
     coupleOps.editSeatType,
-    { schema: { querystring: EditTableQuery, body: EmptyBody }, config: { access: weddingIn('query') } },
+    {
+      schema: { querystring: EditTableQuery, body: EmptyBody, response: coupleReplies.seatPlan },
+      config: { access: weddingIn('query') },
+    },
     async (request) => {
       const { changeNum } = request.query
       const id = request.weddingId
@@ -69,7 +79,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     coupleOps.seatChartAddSeat,
-    { schema: { body: SeatPlanBody }, config: { access: planAccess } },
+    { schema: { body: SeatPlanBody, response: coupleReplies.seatPlan }, config: { access: planAccess } },
     async (request) => {
       const body = request.body as SeatPlanInput
       const weddingId = request.weddingId
@@ -83,21 +93,32 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  operationRoute(app, coupleOps.getCustomerInfo, { config: { access: COUPLE } }, async () => {
-    const contacts = listContacts(db)
-    const root = filesRoot(config.dataDir)
-    for (const c of contacts) await ensureContactPictures(root, c.contact, c.source)
-    return ok({ data: contacts.map((c) => c.contact) })
-  })
+  operationRoute(
+    app,
+    coupleOps.getCustomerInfo,
+    { schema: { response: coupleReplies.contacts }, config: { access: COUPLE } },
+    async () => {
+      const contacts = listContacts(db)
+      const root = filesRoot(config.dataDir)
+      for (const c of contacts) await ensureContactPictures(root, c.contact, c.source)
+      return ok({ data: contacts.map((c) => c.contact) })
+    },
+  )
 
-  operationRoute(app, coupleOps.recommendQuestionType, { config: { access: COUPLE } }, async () =>
-    ok({ data: listQuestionTypes(db) }),
+  operationRoute(
+    app,
+    coupleOps.recommendQuestionType,
+    { schema: { response: coupleReplies.questionTypes }, config: { access: COUPLE } },
+    async () => ok({ data: listQuestionTypes(db) }),
   )
 
   operationRoute(
     app,
     coupleOps.recommendQuestion,
-    { schema: { querystring: QuestionTypeQuery }, config: { access: COUPLE } },
+    {
+      schema: { querystring: QuestionTypeQuery, response: coupleReplies.questions },
+      config: { access: COUPLE },
+    },
     async (request) => {
       const { type } = request.query
       // Without a type each call is another batch ("换一批"); a type lists its questions in order.
@@ -109,15 +130,18 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     coupleOps.recommendAsk,
-    { schema: { querystring: AskQuery }, config: { access: COUPLE } },
+    { schema: { querystring: AskQuery, response: coupleReplies.answer }, config: { access: COUPLE } },
     async (request) => {
       const { question } = request.query
       return ok({ msg: answerFor(question, faqEntries(db)) })
     },
   )
 
-  operationRoute(app, userOps.coupleInfo, { config: { access: COUPLE } }, async (request) =>
-    ok({ data: coupleProfile(db, request.user) }),
+  operationRoute(
+    app,
+    userOps.coupleInfo,
+    { schema: { response: coupleReplies.profile }, config: { access: COUPLE } },
+    async (request) => ok({ data: coupleProfile(db, request.user) }),
   )
 }
 

@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHEET_ROWS, type SheetKey } from '../../contract/sheetRows.js'
 import { multipart, TINY_PNG } from '../files/testing.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
@@ -17,7 +17,8 @@ let staff: string
 let weddingId: number
 let uploaded: string[] = []
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'sheet-pictures-'))
   app = buildTestApp({ dataDir })
   staff = await signIn(app, demoUser(4, 0).phone)
@@ -38,7 +39,7 @@ beforeAll(async () => {
     uploaded.push(up.json().fileName as string)
   }
 })
-afterAll(async () => {
+afterEach(async () => {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueWeddingTasks, type TaskRecord } from '../tasks/repository.js'
 import { MSG_AFTER_NODE } from '../tasks/rules.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
@@ -22,7 +22,8 @@ const token: Record<'staffA' | 'staffB' | 'makeup' | 'host' | 'couple', string> 
   couple: '',
 }
 
-beforeAll(async () => {
+// A fresh app per case: no case sees another's writes.
+beforeEach(async () => {
   app = buildTestApp()
   token.staffA = await signIn(app, demoUser(4, 0).phone)
   token.staffB = await signIn(app, demoUser(4, 1).phone)
@@ -31,7 +32,7 @@ beforeAll(async () => {
   token.couple = await signIn(app, demoUser(6, 0).phone)
 })
 
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 async function get<T>(who: keyof typeof token, url: string): Promise<Reply<T>> {
   return (await app.inject({ url, headers: bearer(token[who]) })).json() as Reply<T>

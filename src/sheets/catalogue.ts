@@ -1,4 +1,5 @@
-// What each sheet page does beyond its rows: which operations it calls and where a save leaves the user.
+// What each sheet page does beyond its rows: where it lives and where a save leaves the user.
+import { SHEETS } from '@contract/sheets'
 import { documentApi, type ApiResponse } from '@/Api'
 import { SHEET_ROWS, type SheetRowsDef, type SheetKey, type SheetRecord } from './records'
 
@@ -20,43 +21,38 @@ export interface SheetPage {
   afterSave: AfterSave
 }
 
-export const SHEET_PAGES: Readonly<Record<SheetKey, SheetPage>> = {
-  weddingconfirm: {
-    def: SHEET_ROWS.weddingconfirm,
-    route: 'pages/Couples/SuerForm/SuerForm',
-    load: documentApi.coupleConfirmInfo,
-    save: documentApi.coupleConfirm,
-    afterSave: { kind: 'reload' },
-  },
+const PAGES: Readonly<Record<SheetKey, Pick<SheetPage, 'route' | 'toastMs' | 'afterSave'>>> = {
+  weddingconfirm: { route: 'pages/Couples/SuerForm/SuerForm', afterSave: { kind: 'reload' } },
   taskexecution: {
-    def: SHEET_ROWS.taskexecution,
     route: 'pages/common/TaskExecutionForm/TaskExecutionForm',
-    load: documentApi.taskexecutionItem,
-    save: documentApi.taskexecution,
     afterSave: { kind: 'backAtOnce' },
   },
   weddingprocess: {
-    def: SHEET_ROWS.weddingprocess,
     route: 'pages/common/ExecutionFlow/ExecutionFlow',
-    load: documentApi.weddingprocessItem,
-    save: documentApi.weddingprocess,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingbanquet: {
-    def: SHEET_ROWS.weddingbanquet,
     route: 'pages/common/WeddingMenu/WeddingMenu',
-    load: documentApi.weddingbanquetItem,
-    save: documentApi.weddingbanquetAdd,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingflower: {
-    def: SHEET_ROWS.weddingflower,
     route: 'pages/common/Floral/Floral',
-    load: documentApi.weddingflowerItem,
-    save: documentApi.weddingflowerAdd,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
 }
+
+// Each sheet's fetch and save are the catalogue operations the contract names for it.
+export const SHEET_PAGES = Object.fromEntries(
+  SHEETS.map((s): [SheetKey, SheetPage] => [
+    s.key,
+    {
+      ...PAGES[s.key],
+      def: SHEET_ROWS[s.key],
+      load: (weddingId) => documentApi[s.read](weddingId),
+      save: (record) => documentApi[s.write](record),
+    },
+  ]),
+) as Readonly<Record<SheetKey, SheetPage>>
