@@ -72,6 +72,17 @@ describe('deep links', () => {
     expect(await visibleTabs(page)).toEqual([7, 8, 9])
   })
 
+  it('a reload the moment a linked page starts opening still comes back to that page', async () => {
+    const def = stageOf(6)
+    const route = `${def.staffChecklist.route}?id=${weddingId}&type=6`
+    const page = await open(staff, 'pages/Responsible/Notice/Notice')
+    await waitRoute(page, 'pages/Responsible/Notice/Notice')
+    await page.goto(`${server.url}/#/${route}`)
+    await page.reload()
+    await waitRoute(page, def.staffChecklist.route)
+    expect(page.url()).toBe(`${server.url}/#/${route}`)
+  })
+
   it('a link into a staff page opened by the couple lands on the couple entry page', async () => {
     const page = await open(couple, `${stageOf(1).staffChecklist.route}?id=${weddingId}&type=1`)
     await waitRoute(page, 'pages/Buffer/Buffer')

@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from './harness'
 import { expectNoAxeFindings } from './a11y'
+import { TINY_PNG } from '../server/files/testing.js'
 
 let server: TestServer
 let browser: Browser
@@ -92,6 +93,33 @@ describe('supplier', () => {
     await appNavigate(page, 'switchTab', '/pages/providers/notice/notice')
     await waitRoute(page, 'pages/providers/notice/notice')
     await expect.poll(asking).toBe(askingBefore - 1)
+  })
+})
+
+describe('supplier profile', () => {
+  it('shows the counts and changes the avatar to a picked picture through the upload', async () => {
+    const { page, token } = await signedIn(5, 'pages/providers/mine/mine')
+    const avatar = shown(page).locator('img[alt="头像"]')
+    await expect.poll(() => avatar.getAttribute('src')).toContain('/profile/upload/2022/11/11/')
+    // The default picture is there to see, not a broken image.
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    const info = (await api(token, '/system/user/supplierInfo')).data as Record<string, number>
+    await expect.poll(() => shown(page).textContent()).toContain(`待进行任务${info.unfinishedTaskCount}`)
+
+    // The e2e build carries no upload token; this server's own stands in for the build setting.
+    await page.route('**/common/upload', (route) =>
+      route.continue({
+        headers: { ...route.request().headers(), authorization: `Bearer ${server.uploadToken}` },
+      }),
+    )
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).getByRole('button', { name: '头像' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await expect
+      .poll(() => avatar.getAttribute('src'))
+      .toMatch(/\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/)
+    const stored = (await api(token, '/system/user/supplierInfo')).data as { avatar: string }
+    expect(await avatar.getAttribute('src')).toBe(server.url + stored.avatar)
   })
 })
 

@@ -62,7 +62,7 @@ describe('reply envelope', () => {
   it('names the missing field of a body that fails its schema', async () => {
     app = buildTestApp()
     const res = await app.inject({ method: 'POST', url: '/login', payload: { username: 'a' } })
-    expect(res.json()).toEqual({ code: 500, msg: '参数错误: 缺少 password', data: null })
+    expect(res.json()).toEqual({ code: 500, msg: '参数错误: 缺少 密码(password)', data: null })
   })
 
   it.each([

@@ -85,7 +85,7 @@ describe('data sheets', () => {
 
   it.each<[string, unknown, string]>([
     ['a list instead of a sheet', [1, 2], '参数错误: 请求内容 应为对象'],
-    ['no wedding id', { store: 'x' }, '参数错误: 缺少 weddingId'],
+    ['no wedding id', { store: 'x' }, '参数错误: 缺少 婚礼编号(weddingId)'],
     ['a text too long', { weddingId: 1, other: 'x'.repeat(20001) }, '参数错误: other 内容不能超过20000字'],
     ['nesting too deep', { weddingId: 1, a: { b: { c: { d: 1 } } } }, '参数错误: a 内容层级不能超过3层'],
     [

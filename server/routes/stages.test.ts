@@ -278,12 +278,12 @@ describe('who may read and write', () => {
   })
 
   it.each<[string, unknown, string]>([
-    ['a wedding id that is no number', { weddingId: 'abc' }, '参数错误: weddingId 格式不正确'],
+    ['a wedding id that is no number', { weddingId: 'abc' }, '参数错误: 婚礼编号(weddingId) 格式不正确'],
     ['an unknown wedding', { weddingId: 99999 }, '无权访问该婚礼'],
     [
       'a row value out of range',
       { weddingId: 1, progressStatus: 5 },
-      '参数错误: progressStatus 只能是 0、1、空',
+      '参数错误: 事项(progressStatus) 只能是 0、1、空',
     ],
   ])('answers %s with a clear message', async (_name, body, msg) => {
     const res = await app.inject({

@@ -10,6 +10,9 @@ import { operationRoute } from './define.js'
 /** The supplier's profile page, and the avatar change any signed-in user makes for itself. */
 const supplierRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
+  // Drawn at start, so the first profile page finds it; a test app on an in-memory database draws it
+  // only when a profile asks (its data folder may be the working copy's).
+  if (config.dbFile !== ':memory:') ensureDefaultAvatar(filesRoot(config.dataDir))
 
   operationRoute(
     app,

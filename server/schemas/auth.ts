@@ -1,18 +1,20 @@
 // Sign-in and the account.
 import { Type } from 'typebox'
-import { EmptyBody, NoData, Reply } from './common.js'
+import { EmptyBody, NoData, Reply, Titled } from './common.js'
 
 export const LoginBody = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 64 }),
-  password: Type.String({ minLength: 1, maxLength: 1024 }),
+  username: Titled(Type.String({ minLength: 1, maxLength: 64 }), '账号'),
+  password: Titled(Type.String({ minLength: 1, maxLength: 1024 }), '密码'),
 })
 
 export const PhoneLoginBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  code: Type.String({ maxLength: 16 }),
+  phone: Titled(Type.String({ maxLength: 32 }), '手机号'),
+  code: Titled(Type.String({ maxLength: 16 }), '验证码'),
 })
 
-export const CaptchaQuery = Type.Object({ phoneNum: Type.Optional(Type.String({ maxLength: 32 })) })
+export const CaptchaQuery = Type.Object({
+  phoneNum: Type.Optional(Titled(Type.String({ maxLength: 32 }), '手机号')),
+})
 
 export const UserRecord = Type.Object({
   userId: Type.Integer(),

@@ -2,13 +2,20 @@
 import { Type, type TSchema } from 'typebox'
 import { RECORD_BOUNDS } from '../../contract/limits.js'
 
+/** A schema with the field's name as the user reads it; refusals name the field by it ("婚礼编号(weddingId)"). */
+export function Titled<T extends TSchema>(schema: T, title: string): T {
+  return { ...schema, title }
+}
+
 /** A positive id as a path or query carries it (digits), checked again by `parseWeddingId`. */
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
 /** A positive id in a JSON body: a number, or its digits as some pages send it. */
 export const IdValue = Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), IdText])
 
-export const WeddingIdQuery = Type.Object({ weddingId: IdText })
-export const WeddingIdParams = Type.Object({ weddingId: IdText })
+const WEDDING = '婚礼编号'
+export const WeddingIdQuery = Type.Object({ weddingId: Titled(IdText, WEDDING) })
+export const WeddingIdParams = Type.Object({ weddingId: Titled(IdText, WEDDING) })
+export const WeddingIdValue = Titled(IdValue, WEDDING)
 
 /** Every refusal and failure: `{ code, msg, data: null }`. */
 export const Failure = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })

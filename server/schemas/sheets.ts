@@ -1,10 +1,10 @@
 // The five data sheets: kept whole per wedding, their fields free within the record bounds.
 import { Type } from 'typebox'
 import { RECORD_BOUNDS } from '../../contract/limits.js'
-import { Bounded, IdValue, NoData, Reply, WeddingIdParams } from './common.js'
+import { Bounded, NoData, Reply, WeddingIdParams, WeddingIdValue } from './common.js'
 
 export const SheetBody = Type.Object(
-  { weddingId: IdValue },
+  { weddingId: WeddingIdValue },
   { additionalProperties: Bounded(), maxProperties: RECORD_BOUNDS.fields },
 )
 

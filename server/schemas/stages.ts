@@ -2,7 +2,7 @@
 import { Type, type TSchema } from 'typebox'
 import { RECORD_BOUNDS, REMARK_MAX, STORED_PATH_MAX } from '../../contract/limits.js'
 import type { StageDef } from '../../contract/stages.js'
-import { Bounded, IdText, IdValue, Reply } from './common.js'
+import { Bounded, IdText, Reply, Titled, WeddingIdValue } from './common.js'
 
 const Answer = Type.Union([Type.Literal(0), Type.Literal(1), Type.Null()])
 const Status = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
@@ -30,11 +30,13 @@ function rowProps(def: StageDef, row: TSchema): Record<string, TSchema> {
 export function stageBody(def: StageDef) {
   return Type.Object(
     {
-      weddingId: IdValue,
-      confirmStatus: Type.Optional(Type.Union([Status, Type.Null()])),
-      remark: Type.Optional(Type.Union([Type.String({ maxLength: REMARK_MAX }), Type.Null()])),
-      signPic: Type.Optional(Type.Union([StoredPath, Type.Literal(''), Type.Null()])),
-      ...Object.fromEntries(def.rowFields.map((f) => [f, Type.Optional(Answer)])),
+      weddingId: WeddingIdValue,
+      confirmStatus: Type.Optional(Titled(Type.Union([Status, Type.Null()]), '确认状态')),
+      remark: Type.Optional(
+        Titled(Type.Union([Type.String({ maxLength: REMARK_MAX }), Type.Null()]), '备注信息'),
+      ),
+      signPic: Type.Optional(Titled(Type.Union([StoredPath, Type.Literal(''), Type.Null()]), '签名图片')),
+      ...Object.fromEntries(def.rowFields.map((f) => [f, Type.Optional(Titled(Answer, '事项'))])),
     },
     { additionalProperties: Bounded(), maxProperties: RECORD_BOUNDS.fields },
   )

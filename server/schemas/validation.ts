@@ -46,6 +46,45 @@ function fieldName(path: string, part: string): string {
   return path.slice(1).split('/').join('.')
 }
 
+/** An error with the titles of the schemas it names, found by `withLabels`. */
+type Labelled = FastifySchemaValidationError & { label?: string; missingLabels?: Record<string, string> }
+
+function child(node: unknown, key: string): unknown {
+  return node !== null && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined
+}
+
+function titleOf(node: unknown): string | undefined {
+  const title = child(node, 'title')
+  return typeof title === 'string' ? title : undefined
+}
+
+/** Adds the nearest `title` on the way from the route's schema to the part an error names. */
+function withLabels(root: unknown, errors: FastifySchemaValidationError[]): Labelled[] {
+  return errors.map((e) => {
+    let node = root
+    let label: string | undefined
+    for (const seg of e.schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+      node = child(node, seg.replace(/~1/g, '/').replace(/~0/g, '~'))
+      label = titleOf(node) ?? label
+    }
+    const missing = (e.params as Params).requiredProperties
+    if (e.keyword !== 'required' || !Array.isArray(missing)) return { ...e, label }
+    const props = child(node, 'properties')
+    const missingLabels = Object.fromEntries(
+      (missing as string[]).flatMap((m) => {
+        const t = titleOf(child(props, m))
+        return t ? [[m, t]] : []
+      }),
+    )
+    return { ...e, label, missingLabels }
+  })
+}
+
+/** "备注信息(remark)" where the schema gives the field a title, else the field as it travels. */
+function named(title: string | undefined, field: string): string {
+  return title ? `${title}(${field})` : field
+}
+
 function rank(e: FastifySchemaValidationError): number {
   const i = PRIORITY.indexOf(e.keyword)
   return i < 0 ? PRIORITY.length : i
@@ -53,15 +92,16 @@ function rank(e: FastifySchemaValidationError): number {
 
 type Params = Record<string, unknown>
 
-function phrase(e: FastifySchemaValidationError, part: string): string {
-  const field = fieldName(e.instancePath, part)
+function phrase(e: Labelled, part: string): string {
+  const field = e.instancePath === '' ? fieldName('', part) : named(e.label, fieldName(e.instancePath, part))
   const p = e.params as Params
   switch (e.keyword) {
     case '~refine':
       return `${field} ${String(p.message ?? e.message ?? '不正确')}`
     case 'required': {
       const missing = (p.requiredProperties ?? p.missingProperty) as string[] | string | undefined
-      return `缺少 ${Array.isArray(missing) ? missing.join('、') : (missing ?? field)}`
+      const names = [missing ?? field].flat().map((m) => named(e.missingLabels?.[m], m))
+      return `缺少 ${names.join('、')}`
     }
     case 'additionalProperties': {
       const extra = p.additionalProperties as string[] | string | undefined
@@ -92,7 +132,7 @@ function phrase(e: FastifySchemaValidationError, part: string): string {
 }
 
 /** "参数错误: <field> …" for the most telling of the errors; never the checker's English, never a stack. */
-export function describeErrors(errors: readonly FastifySchemaValidationError[], part: string): string {
+export function describeErrors(errors: readonly Labelled[], part: string): string {
   if (errors.length === 0) return `${INVALID_PREFIX}${PART_NAMES[part] ?? part} 不正确`
   const best = [...errors].sort((a, b) => rank(a) - rank(b))[0]
   if (best.keyword === 'const') {
@@ -102,7 +142,7 @@ export function describeErrors(errors: readonly FastifySchemaValidationError[], 
       .filter((e) => e.keyword === 'const')
       .map((e) => JSON.stringify((e.params as Params).allowedValue))
     if (here.some((e) => e.keyword === 'type' && (e.params as Params).type === 'null')) values.push('空')
-    return `${INVALID_PREFIX}${fieldName(best.instancePath, part)} 只能是 ${values.join('、')}`
+    return `${INVALID_PREFIX}${named(best.label, fieldName(best.instancePath, part))} 只能是 ${values.join('、')}`
   }
   return INVALID_PREFIX + phrase(best, part)
 }
@@ -116,7 +156,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return (value: unknown) => {
     const input = httpPart === 'body' ? value : Value.Convert(schema, value)
     if (check.Check(input)) return { value: input }
-    return { error: [...check.Errors(input)] as unknown as FastifySchemaValidationError[] }
+    const errors = [...check.Errors(input)] as unknown as FastifySchemaValidationError[]
+    return { error: withLabels(schema, errors) }
   }
 }
 

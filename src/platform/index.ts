@@ -5,6 +5,7 @@ export {
   reLaunch,
   switchTab,
   navigateBack,
+  openOver,
   getCurrentPages,
   parseUrl,
 } from './navigation'

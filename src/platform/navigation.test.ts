@@ -9,6 +9,7 @@ import {
   installHistory,
   navigateBack,
   navigateTo,
+  openOver,
   parseUrl,
   reLaunch,
   redirectTo,
@@ -247,6 +248,23 @@ describe('browser back button', () => {
     await browser.pressBack()
     expect(names()).toEqual(['progress'])
     expect(browser.where()).toBe(routes.progress)
+  })
+
+  it('openOver builds base and top in one step, in the order reLaunch and navigateTo would', async () => {
+    await openOver(url('progress'), url('seat', '?id=3'))
+    expect(names()).toEqual(['progress', 'seat'])
+    expect(log).toEqual([
+      'progress:load',
+      'progress:show',
+      'progress:hide',
+      'seat:load{"id":"3"}',
+      'seat:show',
+    ])
+    expect(browser.where()).toBe(routes.seat + '?id=3')
+    await browser.pressBack()
+    expect([names(), browser.where()]).toEqual([['progress'], routes.progress])
+    await browser.pressBack()
+    expect(browser.where()).toBe('outside')
   })
 
   it('navigateBack and the title-bar arrow take the history back with the stack', async () => {

@@ -171,7 +171,12 @@ export function installHistory(win: Window = window, onAddress?: (url: string) =
       win.history.back()
     }
   })
-  win.history.replaceState({ cly: 0 }, '', win.location.pathname + win.location.search)
+  // The address keeps naming its page until the first navigation writes its own.
+  win.history.replaceState(
+    { cly: 0 },
+    '',
+    win.location.pathname + win.location.search + (win.location.hash ?? ''),
+  )
   histDepth = 0
   return startUrl
 }
@@ -235,6 +240,31 @@ export function reLaunch(url: string): Promise<void> {
     stackState.tabs = page.isTab ? [page] : []
     await start(page)
     await historyToBase(page)
+  })
+}
+
+/**
+ * A fresh stack of two, as reLaunch(base) and then navigateTo(top) would leave it, with the address written
+ * once: a reload in between cannot land on the base page.
+ */
+export function openOver(baseUrl: string, topUrl: string): Promise<void> {
+  return enqueue(async () => {
+    const base = await makePage(baseUrl)
+    const top = await makePage(topUrl)
+    if (top.isTab) throw new Error(`openOver cannot open the tab page ${top.route} on top; use switchTab`)
+    const closing = [...stackState.stack].reverse()
+    const tabs = stackState.tabs.filter((t) => !closing.includes(t))
+    setStack([base, top])
+    closing.forEach(close)
+    tabs.forEach(close)
+    stackState.tabs = base.isTab ? [base] : []
+    await start(base)
+    firePage(base, 'hide')
+    firePage(top, 'load')
+    firePage(top, 'show')
+    if (history) await history.rewind(0, urlOf(base))
+    histDepth = 1
+    history?.push(urlOf(top), histDepth)
   })
 }
 

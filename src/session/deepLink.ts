@@ -1,5 +1,5 @@
 // Addresses that name a page ("#/pages/...?query"): opened at start, on a reload, or typed by hand.
-import { navigateTo, parseUrl, reLaunch, switchTab } from '@/platform'
+import { navigateTo, openOver, parseUrl, reLaunch, switchTab } from '@/platform'
 import { appConfig, findPage, tabIndexOf } from '@/app.config'
 import { SessionStore } from './SessionStore'
 import { isRoleTab, roleMayOpen, roleOf, type RoleDef } from './roles'
@@ -20,11 +20,11 @@ function openBase(role: RoleDef): Promise<void> {
 }
 
 /** The role's first page with the linked page on top (a tab page of the role is opened as that tab). */
-async function openForRole(role: RoleDef, link: string): Promise<void> {
+function openForRole(role: RoleDef, link: string): Promise<void> {
   const { route } = parseUrl(link)
   if (isRoleTab(role, route)) return switchTab(link)
-  await openBase(role)
-  if (route !== role.firstPage) await navigateTo(link)
+  if (route === role.firstPage) return openBase(role)
+  return openOver('/' + role.firstPage, link)
 }
 
 /**

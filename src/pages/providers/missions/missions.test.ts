@@ -33,6 +33,11 @@ describe('supplier tasks', () => {
     await p.wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(codes(p)).toEqual(['W3'])
     expect(loads()).toEqual(['']) // switching tabs sends nothing
+    expect(p.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['待进行2', '已完成1'])
+    list = [task(5, 5)]
+    p.pullDown()
+    await flush(20)
+    expect(p.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['待进行0', '已完成1'])
   })
 
   it('sends the text only with "搜索"; a show empties the list and loads everything', async () => {
