@@ -1,6 +1,6 @@
 // The data sheets end to end: filled on the phone, stored by the backend, printed in its documents.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -40,6 +40,7 @@ afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()))
   await browser?.close()
   await server?.stop()
+  rmSync(work, { recursive: true, force: true })
 })
 
 async function signedIn(width = 390, session = staff): Promise<Page> {
@@ -213,7 +214,6 @@ describe('couple information sheet', () => {
     await expect
       .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
       .toEqual([120, 120])
-    await page.screenshot({ path: join(work, 'suerform.png') })
   })
 
   it('the generated sheet prints the values and embeds both pictures', async () => {
@@ -270,7 +270,6 @@ describe('floral order', () => {
     await expect.poll(() => messages.count()).toBe(9)
     await expect(messages.allInnerTexts()).resolves.toContain('请填写新娘胸花类型')
     expect(posts).toBe(0)
-    await page.screenshot({ path: join(work, 'floral-messages.png') })
   })
 
   it('saves with a picture in "抛花配图"; only throwflowerPic changes among the pictures', async () => {
