@@ -10,8 +10,9 @@ import supplierRoutes from './supplier.js'
 import taskRoutes from './tasks.js'
 
 /**
- * Route modules of the API, registered in this order behind the session check. A route that
- * must answer without a session sets `config: { public: true }`.
+ * Route modules of the API, registered in this order behind the access check: every route sets
+ * `config: { access: { roles, wedding?, own? } }` or, to answer without a session, `config: { public: true }`
+ * (see plugins/access.ts).
  */
 export const routes: FastifyPluginAsync[] = [
   authRoutes,
