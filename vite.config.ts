@@ -157,7 +157,22 @@ const preloadFirstPage: Plugin = {
       }
       visit(page.fileName)
       const href = (f: string) => '/' + f
+      // The viewer's files, for fetching ahead when a page that opens it is shown (src/platform/prefetch.ts).
+      const viewer = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/src/viewer/index.html'))
+      const viewerFiles = viewer
+        ? [
+            viewer.fileName,
+            ...viewer.imports,
+            ...(viewer.viteMetadata?.importedCss ?? []),
+            ...Object.keys(bundle).filter((f) => /pdf\.worker[^/]*\.mjs$/.test(f)),
+          ]
+        : []
       return [
+        {
+          tag: 'meta',
+          attrs: { name: 'viewer-files', content: viewerFiles.map(href).join(' ') },
+          injectTo: 'head' as const,
+        },
         ...[...js].map((f) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },

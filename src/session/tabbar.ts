@@ -1,4 +1,5 @@
 import { showTabBarItem, hideTabBarItem } from '@/platform'
+import { prefetchPages } from '@/platform/prefetch'
 import { tabBar } from '@/app.config'
 import { SessionStore } from './SessionStore'
 import { roleOf } from './roles'
@@ -11,4 +12,6 @@ export function reviseTabbarByUserType(): void {
     if (role.tabs.includes(i)) showTabBarItem(i)
     else hideTabBarItem(i)
   }
+  // The role's other tabs are a tap away.
+  prefetchPages(role.tabs.map((i) => tabBar.list[i].pagePath))
 }

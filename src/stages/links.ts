@@ -4,6 +4,7 @@ import { accepted } from '@/kit/refusal'
 import { previewApi } from '@/Api'
 import type { LinkAction, PreviewName } from './catalogue'
 import { currentWeddingId } from './rules'
+import { prefetchPages, prefetchViewer } from '@/platform/prefetch'
 
 export const PREVIEW_ROUTE = 'pages/PDFViewer/FilePreview'
 
@@ -42,4 +43,10 @@ export async function runLinkAction(action: LinkAction | undefined, ctx: LinkCon
     case 'signForm':
       return ctx.openSignForm()
   }
+}
+
+/** A stage page's likely next steps, fetched while the user reads it: its sign form and the preview. */
+export function prefetchStageSteps(signFormRoute: string): void {
+  prefetchPages([signFormRoute, PREVIEW_ROUTE])
+  prefetchViewer()
 }

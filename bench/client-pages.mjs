@@ -1,0 +1,323 @@
+// The client in Chromium against the real server: tap to painted under 4× CPU slowdown (median of 10),
+// the gzip JavaScript and CSS each page loads, and Lighthouse's mobile run (median of 3) per page.
+// LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const entry = join(root, 'dist-server', 'server', 'index.js')
+if (!existsSync(entry) || !existsSync(join(dist, 'index.html'))) {
+  console.error('client-pages: build first (npm run build && npm run build:server)')
+  process.exit(1)
+}
+const RUNS = Number(process.env.RUNS || 10)
+const LIGHTHOUSE_RUNS = Number(process.env.LH_RUNS || 3)
+const SMS_CODE = '135790'
+const chromePath = process.env.CHROME_PATH || execFileSync('which', ['chromium']).toString().trim()
+const asRoot = process.getuid?.() === 0
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n) => `${Math.round(n)} ms`
+
+// ---- the server, on a free port with a fresh data directory ----
+const port = await new Promise((res) => {
+  const s = createServer()
+  s.listen(0, '127.0.0.1', () => {
+    const p = s.address().port
+    s.close(() => res(p))
+  })
+})
+const dataDir = mkdtempSync(join(tmpdir(), 'cly-bench-'))
+const server = spawn(process.execPath, [entry], {
+  cwd: root,
+  env: {
+    PATH: process.env.PATH ?? '',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    CLIENT_DIR: dist,
+    SMS_DEMO_CODE: SMS_CODE,
+    DEMO_PASSWORD: 'bench-pass-2026',
+    LOG_LEVEL: 'warn',
+    STOP_WITH_PARENT: '1',
+  },
+  stdio: ['pipe', 'ignore', 'inherit'],
+})
+const origin = `http://127.0.0.1:${port}`
+const stop = () => {
+  server.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.on('exit', stop)
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(origin + '/getKey')).ok) break
+  } catch {
+    if (i > 200) throw new Error('server did not start')
+  }
+  await new Promise((r) => setTimeout(r, 100))
+}
+
+const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'db', 'seed.js'))
+const phoneOf = (roleId) => DEMO_USERS.find((u) => u.roleId === roleId).phone
+
+/** The session keys the login page would write, signed in over the API. */
+async function session(roleId) {
+  const login = await (
+    await fetch(origin + '/wxLoginOpenId', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: phoneOf(roleId), code: SMS_CODE }),
+    })
+  ).json()
+  const info = await (
+    await fetch(origin + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
+  ).json()
+  const s = { token: login.token, roleId: info.user.roleId, userId: info.user.userId }
+  if (roleId !== 5) s.nickName = info.user.nickName
+  if (roleId === 6) s.weddingId = s.marriageId = info.weddingIds[0]
+  return s
+}
+const couple = await session(6)
+const staff = await session(4)
+const weddingId = couple.weddingId
+const document = (
+  await (
+    await fetch(`${origin}/weddingconfirm/previewFile?weddingId=${weddingId}`, {
+      headers: { authorization: 'Bearer ' + couple.token },
+    })
+  ).json()
+).msg
+
+const CHECKLIST = 'pages/common/FristConsultation/FristConsultation'
+const PAGES = [
+  { name: 'login', url: '/', session: null, route: 'pages/Login/Login' },
+  { name: "couple's first page", url: '/', session: couple, route: 'pages/Buffer/Buffer' },
+  {
+    name: 'staff checklist',
+    url: `/#/${CHECKLIST}?id=${weddingId}&type=1`,
+    session: staff,
+    route: CHECKLIST,
+  },
+  {
+    name: 'viewer',
+    url: `/src/viewer/index.html?file=${origin}/profile${document}`,
+    session: null,
+    viewer: true,
+  },
+]
+
+const seedScript = (s) => {
+  if (sessionStorage.getItem('bench-seeded')) return
+  sessionStorage.setItem('bench-seeded', '1')
+  for (const [k, v] of Object.entries(s)) localStorage.setItem('cly:' + k, JSON.stringify(v))
+}
+
+const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] })
+async function phone(s) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  if (s) await context.addInitScript(seedScript, s)
+  const page = await context.newPage()
+  return { context, page }
+}
+const visible = (page, route) =>
+  page.waitForFunction(
+    (r) =>
+      [...document.querySelectorAll('section.page-frame')].some(
+        (f) => f.dataset.route === r && f.style.display !== 'none',
+      ),
+    route,
+  )
+
+/** Clicks, then resolves when the route's page is on screen and the frame after it has been painted. */
+function tapToPainted(page, find, route) {
+  return page.evaluate(
+    async ([find, route]) => {
+      const el = new Function('return ' + find)()
+      if (!el) throw new Error('nothing to tap: ' + find)
+      const shown = () =>
+        [...document.querySelectorAll('section.page-frame')].some(
+          (f) => f.dataset.route === route && f.style.display !== 'none' && f.offsetHeight > 0,
+        )
+      const t0 = performance.now()
+      el.click()
+      await new Promise((res) => {
+        if (shown()) return res()
+        const mo = new MutationObserver(() => {
+          if (shown()) {
+            mo.disconnect()
+            res()
+          }
+        })
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+      })
+      // The frame that shows it: the next animation frame, and the paint right after it.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - t0
+    },
+    [find, route],
+  )
+}
+const slow = async (page) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+const settle = async (page) => {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+// ---- tap to painted ----
+const visibleFrame = `[...document.querySelectorAll('section.page-frame')].find((f) => f.style.display !== 'none')`
+const tab = (i) => `document.querySelector('.tab-bar [data-tab-index="${i}"]')`
+const link = (text) =>
+  `[...${visibleFrame}.querySelectorAll('button')].find((b) => b.textContent.trim() === '${text}')`
+const taps = { tabFirst: [], tabAgain: [], formFirst: [], formAgain: [] }
+for (let i = 0; i < RUNS; i++) {
+  {
+    const { context, page } = await phone(couple)
+    await page.goto(origin + '/#/pages/Couples/Customer/Customer')
+    await visible(page, 'pages/Couples/Customer/Customer')
+    await settle(page)
+    await slow(page)
+    taps.tabFirst.push(await tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
+    await settle(page)
+    taps.tabAgain.push(await tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
+    await context.close()
+  }
+  {
+    const { context, page } = await phone(staff)
+    await page.goto(`${origin}/#/${CHECKLIST}?id=${weddingId}&type=1`)
+    await visible(page, CHECKLIST)
+    await page.locator('.row-card', { hasText: '确认说明书' }).first().waitFor()
+    await settle(page)
+    await slow(page)
+    const form = 'pages/common/FristConsultation/SureForm'
+    taps.formFirst.push(await tapToPainted(page, link('确认说明书'), form))
+    await settle(page)
+    await page.goBack()
+    await visible(page, CHECKLIST)
+    await settle(page)
+    taps.formAgain.push(await tapToPainted(page, link('确认说明书'), form))
+    await context.close()
+  }
+}
+console.log(`tap to painted, 4× CPU slowdown, median of ${RUNS}:`)
+console.log(`  tab switch, first open of the tab ${ms(median(taps.tabFirst)).padStart(7)}   (goal ≤ 50 ms)`)
+console.log(`  tab switch, back to an open tab   ${ms(median(taps.tabAgain)).padStart(7)}   (goal ≤ 50 ms)`)
+console.log(`  sign form, first open             ${ms(median(taps.formFirst)).padStart(7)}   (goal ≤ 80 ms)`)
+console.log(`  sign form, second open            ${ms(median(taps.formAgain)).padStart(7)}`)
+
+// ---- what each page loads ----
+const gzOf = (path) => {
+  const file = join(dist, decodeURIComponent(path))
+  if (!existsSync(file)) return 0
+  return existsSync(file + '.gz')
+    ? readFileSync(file + '.gz').length
+    : gzipSync(readFileSync(file), { level: 9 }).length
+}
+console.log('\ngzip JavaScript / CSS loaded (to the page shown | after idle prefetching):')
+for (const p of PAGES) {
+  const { context, page } = await phone(p.session)
+  const files = []
+  let shown = false
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.origin !== origin) return
+    const type = r.resourceType()
+    const kind =
+      type === 'script' || /\.m?js$/.test(u.pathname)
+        ? 'js'
+        : type === 'stylesheet' || u.pathname.endsWith('.css')
+          ? 'css'
+          : null
+    if (kind) files.push({ path: u.pathname, kind, early: !shown })
+  })
+  await page.goto(origin + p.url)
+  if (p.viewer) await page.waitForSelector('.page canvas')
+  else await visible(page, p.route)
+  shown = true
+  await settle(page)
+  await page.waitForTimeout(1500)
+  const total = (kind, early) =>
+    [...new Set(files.filter((f) => f.kind === kind && (!early || f.early)).map((f) => f.path))].reduce(
+      (n, f) => n + gzOf(f),
+      0,
+    )
+  console.log(
+    `  ${p.name.padEnd(20)} JS ${kb(total('js', true)).padStart(9)} | ${kb(total('js', false)).padStart(9)}   ` +
+      `CSS ${kb(total('css', true)).padStart(8)} | ${kb(total('css', false)).padStart(8)}`,
+  )
+  await context.close()
+}
+await browser.close()
+
+// ---- Lighthouse, mobile, simulated throttling ----
+if (process.env.LIGHTHOUSE !== '0') {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])],
+  })
+  const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const prepare = async (s) => {
+    // Cold for every run: no service worker or its caches, no HTTP cache; the session stays where needed.
+    const page = await cdpBrowser.contexts()[0].newPage()
+    await page.goto(origin + '/static/logo.svg')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    await cdp.send('Network.clearBrowserCache')
+    if (s) await page.evaluate(seedScript, s)
+    await page.close()
+  }
+  console.log(
+    `\nLighthouse mobile, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices, LCP, TBT, CLS):`,
+  )
+  for (const p of PAGES) {
+    const runs = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      await prepare(p.session)
+      const result = await lighthouse(origin + p.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        disableStorageReset: true,
+      })
+      const { categories, audits } = result.lhr
+      runs.push({
+        perf: categories.performance.score * 100,
+        a11y: categories.accessibility.score * 100,
+        bp: categories['best-practices'].score * 100,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+        cls: audits['cumulative-layout-shift'].numericValue,
+      })
+    }
+    const m = (k) => median(runs.map((r) => r[k]))
+    console.log(
+      `  ${p.name.padEnd(20)} ${String(Math.round(m('perf'))).padStart(3)} / ${String(Math.round(m('a11y'))).padStart(3)} / ` +
+        `${String(Math.round(m('bp'))).padStart(3)}   LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${ms(m('tbt'))}  CLS ${m('cls').toFixed(3)}`,
+    )
+  }
+  await cdpBrowser.close().catch(() => undefined)
+  await chrome.kill()
+}
+process.exit(0)

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStandInPages } from './pages'
+import { prefetchPages, prefetchViewer, resetPrefetch } from './prefetch'
+
+let idle: (() => void)[] = []
+const runIdle = async () => {
+  for (let i = 0; i < 20 && idle.length > 0; i++) {
+    idle.shift()!()
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+}
+
+beforeEach(() => {
+  idle = []
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  useStandInPages(undefined)
+  resetPrefetch()
+  document.head.innerHTML = ''
+})
+
+describe('prefetchPages', () => {
+  it('loads each page once, only when the browser is idle, one after another', async () => {
+    const a = vi.fn(() => Promise.resolve({}))
+    const b = vi.fn(() => Promise.resolve({}))
+    useStandInPages({ './pages/A/A.vue': a, './pages/B/B.vue': b })
+    prefetchPages(['/pages/A/A', 'pages/B/B?id=3', 'pages/A/A', 'pages/Nowhere/Nowhere'])
+    expect(a).not.toHaveBeenCalled()
+    await runIdle()
+    prefetchPages(['pages/B/B'])
+    await runIdle()
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('a load that failed is tried again the next time it is asked for', async () => {
+    const a = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
+    useStandInPages({ './pages/A/A.vue': a })
+    prefetchPages(['pages/A/A'])
+    await runIdle()
+    prefetchPages(['pages/A/A'])
+    await runIdle()
+    prefetchPages(['pages/A/A'])
+    await runIdle()
+    expect(a).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('prefetchViewer', () => {
+  it('asks the browser, once, for the viewer page and the files the build lists for it', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewer-files'
+    meta.content = '/assets/viewer-a1.js /assets/viewer-b2.css'
+    document.head.append(meta)
+    prefetchViewer()
+    prefetchViewer()
+    await runIdle()
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
+    expect(links.map((l) => new URL(l.href).pathname)).toEqual([
+      '/src/viewer/index.html',
+      '/assets/viewer-a1.js',
+      '/assets/viewer-b2.css',
+    ])
+  })
+})
