@@ -14,7 +14,7 @@ import {
   waitRoute,
   type TestServer,
 } from './harness'
-import { expectNoAxeFindings } from './a11y'
+import { expectNoAxeFindings, smallTargets } from './a11y'
 
 const SHOTS = join(resolve(import.meta.dirname, '..'), 'test-results')
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -159,5 +159,19 @@ describe('staff task road', () => {
     await expect.poll(() => monthCard.count()).toBe(1)
     await page.screenshot({ path: join(SHOTS, 'calendar-month.png') })
     await expectNoAxeFindings(page, 'calendar-month')
+  })
+
+  it('offers a finger 24 × 24 on every control of the task and calendar pages at 320 px', async () => {
+    await page.setViewportSize({ width: 320, height: 700 })
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Task/Task')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+    expect(await smallTargets(page)).toEqual([])
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Mine/Mine')
+    await waitRoute(page, 'pages/Responsible/Mine/Mine')
+    for (const view of ['日', '周', '月']) {
+      await shown().getByRole('tab', { name: view }).click()
+      await expect.poll(() => smallTargets(page)).toEqual([])
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
   })
 })

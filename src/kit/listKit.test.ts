@@ -35,6 +35,14 @@ describe('ListTabs', () => {
     ])
   })
 
+  it('shows the new counts when a reply brings them', async () => {
+    const w = mount(ListTabs, { props: { tabs, modelValue: 1 } })
+    await nextTick()
+    await w.setProps({ tabs: [{ ...tabs[0], count: 7 }, { ...tabs[1], count: 2 }, tabs[2]] })
+    await nextTick()
+    expect(w.findAll('.list-tabs__count').map((c) => c.text())).toEqual(['7', '2'])
+  })
+
   it('a tap on another head selects it; a tap on the selected one changes nothing', async () => {
     const w = mount(ListTabs, { props: { tabs, modelValue: 1 } })
     await nextTick()

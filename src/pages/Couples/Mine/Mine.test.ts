@@ -65,6 +65,12 @@ it('shows the name, date, venue and both tiles', async () => {
   expect(p.wrapper.find('[data-testid="tile-seat"]').text()).toContain('宾客数 80 / 120')
 })
 
+it('the progress tile switches to the progress tab', async () => {
+  const p = await open()
+  await p.wrapper.find('[data-testid="tile-progress"]').trigger('click')
+  await vi.waitFor(() => expect(stackState.stack.at(-1)?.route).toBe('pages/Couples/Progress/Progress'))
+})
+
 it('the seat tile opens the seat chart on top', async () => {
   const p = await open()
   await p.wrapper.find('[data-testid="tile-seat"]').trigger('click')
