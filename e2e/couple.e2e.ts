@@ -174,9 +174,10 @@ describe('customer service', () => {
     await expectNoAxeFindings(page, 'the conversation')
     await shown(page).getByTestId('contact').first().click()
     await page.getByTestId('qr-image').waitFor()
-    expect(
-      await page.getByTestId('qr-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(100)
+    // The element shows before its picture has arrived: wait for the picture itself.
+    await expect
+      .poll(() => page.getByTestId('qr-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(100)
     await axeOnDialog(page, 'the QR dialog')
     // A tap beside the picture closes it.
     await page.mouse.click(20, 300)
