@@ -130,24 +130,27 @@ describe('table count', () => {
   it.each([
     ['a refusal (403)', { code: 403, msg: '无权修改该座位表' }, '无权修改该座位表'],
     ['a reply the request client keeps (500)', { code: 500, msg: '服务异常' }, '服务异常'],
-  ])('a count change ending in %s keeps the dialog open with its confirm free again', async (_what, reply, message) => {
-    editReply = reply
-    const p = await open()
-    await p.wrapper.find('[data-testid="plus"]').trigger('click')
-    const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)!
-    confirm().click()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(uiState.toast?.title).toBe(message)
-    expect(confirm().classList).not.toContain('van-button--loading')
-    expect(document.body.textContent).toContain('新的桌数：9')
-    confirm().click()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(sent('/table/editTable')).toHaveLength(2)
-    ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog__cancel')].at(-1)!.click()
-    await flush(20)
-    expect(p.wrapper.find('[data-testid="table-count"]').text()).toBe('8')
-    expect(p.wrapper.text()).toContain('赵磊')
-  })
+  ])(
+    'a count change ending in %s keeps the dialog open with its confirm free again',
+    async (_what, reply, message) => {
+      editReply = reply
+      const p = await open()
+      await p.wrapper.find('[data-testid="plus"]').trigger('click')
+      const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)!
+      confirm().click()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(uiState.toast?.title).toBe(message)
+      expect(confirm().classList).not.toContain('van-button--loading')
+      expect(document.body.textContent).toContain('新的桌数：9')
+      confirm().click()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(sent('/table/editTable')).toHaveLength(2)
+      ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog__cancel')].at(-1)!.click()
+      await flush(20)
+      expect(p.wrapper.find('[data-testid="table-count"]').text()).toBe('8')
+      expect(p.wrapper.text()).toContain('赵磊')
+    },
+  )
 
   it('is locked for a submitted chart until 修改座位表 is tapped', async () => {
     plan.status = 1
