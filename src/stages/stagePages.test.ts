@@ -629,7 +629,7 @@ describe('refused writes', () => {
     expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
   })
 
-  it('a double tap on the dialog\'s confirm sends the checklist once; the dialog stays up while it is out', async () => {
+  it("a double tap on the dialog's confirm sends the checklist once; the dialog stays up while it is out", async () => {
     const def = stageOf(1)
     stored[def.recordKey] = record(1, 1, { confirmStatus: 0 })
     const { wrapper } = await open(def.staffChecklist.route, { id: '12', type: '1' })
