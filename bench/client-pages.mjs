@@ -2,7 +2,7 @@
 // the gzip JavaScript and CSS each page loads, and Lighthouse's mobile run (median of 3) per page.
 // LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
 import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -178,9 +178,11 @@ const slow = async (page) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
+// Quiet, and past the moment (a second after load) when the page starts fetching ahead.
 const settle = async (page) => {
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(1500)
+  await page.waitForLoadState('networkidle')
 }
 
 // ---- tap to painted ----
@@ -302,6 +304,12 @@ if (process.env.LIGHTHOUSE !== '0') {
         disableStorageReset: true,
       })
       const { categories, audits } = result.lhr
+      // LH_JSON_DIR keeps each page's last report, to see what costs the points.
+      if (process.env.LH_JSON_DIR)
+        writeFileSync(
+          join(process.env.LH_JSON_DIR, `${p.name.replace(/\W+/g, '-')}.json`),
+          JSON.stringify(result.lhr),
+        )
       runs.push({
         perf: categories.performance.score * 100,
         a11y: categories.accessibility.score * 100,

@@ -64,6 +64,8 @@ const PAGES: [string, 4 | 5 | 6 | null, string[]][] = [
       'pages/Couples/Mine/Mine',
       stage1.coupleStage.route,
       `${stage1.coupleSignForm.route}?confirmStatus=2`,
+      // Read-only once signed: nothing on it takes focus, the page itself still scrolls.
+      `${stage1.coupleSignForm.route}?confirmStatus=1`,
     ],
   ],
   [

@@ -27,4 +27,8 @@ void openAddress(address)
 // Start-up counts as coming to the foreground.
 fireApp('show')
 // Only a build has a service worker; it registers once the page has loaded.
-if (import.meta.env.PROD) void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
+if (import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
+  })
+}

@@ -53,16 +53,20 @@ const ownerOf = (noticeId: number) =>
   (app.db.prepare('SELECT user_id FROM notices WHERE id = ?').get(noticeId) as { user_id: number }).user_id
 
 describe('GET /notice/getMyNotice', () => {
-  it('gives each user only its own notices, newest first, whatever the query names', async () => {
+  it('gives each user only its own notices, newest first, and refuses a query naming another user', async () => {
     const a = await list('coupleA')
     const b = await list('coupleB')
     expect(a.length).toBeGreaterThan(0)
     expect(a.every((n) => ownerOf(n.id) === userIdOf('coupleA'))).toBe(true)
     expect(b.every((n) => ownerOf(n.id) === userIdOf('coupleB'))).toBe(true)
     expect(a.map((n) => n.fromTime)).toEqual([...a.map((n) => n.fromTime)].sort().reverse())
-    // A user id in the query is no way into another couple's list.
-    const asked = await list('coupleA', `?userId=${userIdOf('coupleB')}`)
-    expect(asked.map((n) => n.id)).toEqual(a.map((n) => n.id))
+    // A user or wedding in the query is no way into another couple's list.
+    for (const qs of [`?userId=${userIdOf('coupleB')}`, '?weddingId=2', '?query=&user_id=1']) {
+      const asked = await get('coupleA', `/notice/getMyNotice${qs}`)
+      expect(asked.code).not.toBe(200)
+      expect(asked.msg).toMatch(/^参数错误/)
+      expect(asked.data).toBeNull()
+    }
   })
 
   it('carries the task and wedding fields with the reply flags for staff and suppliers', async () => {
@@ -92,7 +96,7 @@ describe('GET /notice/getMyNotice', () => {
   it.each([
     ['?starttime=2026-02-30', '日期不正确'],
     ['?starttime=2026-05-02&endtime=2026-05-01', '开始日期不能晚于结束日期'],
-    ['?endtime=yesterday', ''],
+    ['?endtime=yesterday', '参数错误'],
   ])('refuses the range %s with a message', async (qs, msg) => {
     const body = await get('staffA', `/notice/getMyNotice${qs}`)
     expect(body.code).not.toBe(200)

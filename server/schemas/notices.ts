@@ -9,11 +9,15 @@ const NullableId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 /** Longest reply we keep; a 回执 is a line or two, not a document. */
 export const REPLY_MAX = 500
 
-export const NoticeListQuery = Type.Object({
-  query: Type.Optional(Type.String({ maxLength: 50 })),
-  starttime: Type.Optional(Type.String({ pattern: DAY })),
-  endtime: Type.Optional(Type.String({ pattern: DAY })),
-})
+/** Only the caller's own list exists: a query naming anything else (a user, a wedding) is refused. */
+export const NoticeListQuery = Type.Object(
+  {
+    query: Type.Optional(Type.String({ maxLength: 50 })),
+    starttime: Type.Optional(Type.String({ pattern: DAY })),
+    endtime: Type.Optional(Type.String({ pattern: DAY })),
+  },
+  { additionalProperties: false },
+)
 
 export const NoticeIdQuery = Type.Object({ noticeId: IdText })
 

@@ -3,11 +3,12 @@ import { useStandInPages } from './pages'
 import { prefetchPages, prefetchViewer, resetPrefetch } from './prefetch'
 
 let idle: (() => void)[] = []
+/** Lets promise continuations run, then every idle callback queued meanwhile, until none is left. */
 const runIdle = async () => {
-  for (let i = 0; i < 20 && idle.length > 0; i++) {
+  for (let i = 0; i < 20; i++) {
+    for (let k = 0; k < 5; k++) await Promise.resolve()
+    if (idle.length === 0) return
     idle.shift()!()
-    await Promise.resolve()
-    await Promise.resolve()
   }
 }
 

@@ -9,11 +9,25 @@ type IdleWindow = typeof globalThis & {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number
 }
 
-function whenIdle(fn: () => void): void {
+function idle(fn: () => void): void {
   const w = globalThis as IdleWindow
-  // Within 2 s even on a busy page; a browser without idle callbacks waits a moment after start-up.
+  // Within 2 s even on a busy page; a browser without idle callbacks waits a moment.
   if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 2000 })
   else setTimeout(fn, 300)
+}
+
+/** Start-up comes first: nothing is fetched ahead until the page has loaded and a second has passed. */
+const AFTER_LOAD_MS = 1000
+let startedUp: Promise<void> | null = null
+function afterStartUp(): Promise<void> {
+  startedUp ??= new Promise((resolve) => {
+    if (typeof document === 'undefined' || document.readyState === 'complete') return resolve()
+    window.addEventListener('load', () => setTimeout(resolve, AFTER_LOAD_MS), { once: true })
+  })
+  return startedUp
+}
+function whenIdle(fn: () => void): void {
+  void afterStartUp().then(() => idle(fn))
 }
 
 /** Loads each route's page module once, one per idle moment; unknown routes and failed loads are skipped. */

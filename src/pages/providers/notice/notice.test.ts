@@ -77,10 +77,13 @@ describe('supplier notices', () => {
   it('sends the picked range with the search text, "搜索" keeps it, a pull-down drops it', async () => {
     const p = await open()
     await p.wrapper.find('input[type="search"]').setValue('林')
-    p.wrapper.findComponent({ name: 'DayRangePicker' }).vm.$emit('change', {
-      starttime: '2026-12-01',
-      endtime: '2026-12-20',
-    })
+    // One end alone is no range yet.
+    await p.wrapper.find('[data-testid="range-start"]').setValue('2026-12-01')
+    await p.wrapper.find('[data-testid="range-start"]').trigger('change')
+    await flush(10)
+    expect(loads()).toHaveLength(1)
+    await p.wrapper.find('[data-testid="range-end"]').setValue('2026-12-20')
+    await p.wrapper.find('[data-testid="range-end"]').trigger('change')
     await flush(10)
     await p.wrapper
       .findAll('button')
@@ -94,11 +97,24 @@ describe('supplier notices', () => {
       { query: '林', starttime: '2026-12-01', endtime: '2026-12-20' },
       { query: '林' },
     ])
-    expect(p.wrapper.find('[data-testid="range-open"]').text()).toBe('2026-12-01至2026-12-20')
+    const shownRange = ['start', 'end'].map(
+      (e) => (p.wrapper.find(`[data-testid="range-${e}"]`).element as HTMLInputElement).value,
+    )
+    expect(shownRange).toEqual(['2026-12-01', '2026-12-20'])
     // Clearing the range is a change too: both ends go out empty.
     await button(p, '清除')[0].trigger('click')
     await flush(10)
     expect(loads().at(-1)).toEqual({ query: '林', starttime: '', endtime: '' })
+  })
+
+  it('refuses a first day after the last one and sends nothing', async () => {
+    const p = await open()
+    await p.wrapper.find('[data-testid="range-start"]').setValue('2026-12-20')
+    await p.wrapper.find('[data-testid="range-end"]').setValue('2026-12-01')
+    await p.wrapper.find('[data-testid="range-end"]').trigger('change')
+    await flush(10)
+    expect(uiState.toast).toEqual({ title: '开始日期不能晚于结束日期', icon: 'none' })
+    expect(loads()).toHaveLength(1)
   })
 
   it('answers the notice of the card whose "收到回复" was tapped, then lands on the task tab a second later', async () => {
