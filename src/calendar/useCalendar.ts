@@ -27,7 +27,7 @@ export function useCalendar() {
       if (!layout) return undefined
       stamp.value++
       const reply = await taskApi.nowMonthTask(layout.request)
-      if (reply.code !== 200) return undefined
+      if (!accepted(reply)) return undefined
       return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
     },
     { stopRefresh: 'atOnce' },
@@ -36,7 +36,7 @@ export function useCalendar() {
   const counts = useShowLoad<TaskGroup>(
     async () => {
       const reply = await taskApi.getUserTaskNum()
-      return reply.code === 200 ? ((reply.data ?? {}) as TaskGroup) : undefined
+      return accepted(reply) ? ((reply.data ?? {}) as TaskGroup) : undefined
     },
     { stopRefresh: 'atOnce' },
   )

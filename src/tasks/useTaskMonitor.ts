@@ -1,7 +1,7 @@
 // State of the task monitor tab: the list of the selected tab, its counts, order and search text.
 import { computed, reactive } from 'vue'
 import { taskApi } from '@/Api'
-import { itemUrl, useShowLoad } from '@/kit'
+import { accepted, itemUrl, useShowLoad } from '@/kit'
 import { navigateTo, showActionSheet } from '@/platform'
 import type { TaskListReply, TaskOrder, TaskRecord, TaskTab } from './records'
 import { TASK_ORDERS } from './rules'
@@ -28,7 +28,8 @@ export function useTaskMonitor() {
         query: choice.query,
         status: choice.tab,
       })
-      return reply.code === 200 ? ((reply.data ?? {}) as TaskListReply) : undefined
+      // A refused read says why and leaves the list and counts as they were.
+      return accepted(reply) ? ((reply.data ?? {}) as TaskListReply) : undefined
     },
     { stopRefresh: 'atOnce' },
   )
