@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
-  SMS_CODE,
   apiSession,
   currentRoute,
   demoUser,
   launchBrowser,
   phonePage,
+  signInOnLoginPage,
   startServer,
   visibleTabs,
   waitRoute,
@@ -54,10 +54,7 @@ async function coupleSignsIn(): Promise<Page> {
   const { context, page } = await phonePage(browser)
   contexts.push(context)
   await page.goto(server.url)
-  await page.getByTestId('agreement').click()
-  await page.getByPlaceholder('请输入手机号').fill(demoUser(6).phone)
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+  await signInOnLoginPage(page, demoUser(6).phone)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }
