@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetPlatform } from '@/platform/testing'
 import { SessionStore } from '@/session'
-import { stageOf, type ServiceStage, type SignFormRules } from './catalogue'
+import { stageOf, type ServiceStage, type SignFormRules, type StageConfirmation } from './catalogue'
 import {
   coupleSignFormUrl,
   initialRecord,
@@ -19,7 +19,7 @@ beforeEach(() => resetPlatform())
 const staff = (stage: ServiceStage): SignFormRules => stageOf(stage).staffSignForm
 const couple = (stage: ServiceStage): SignFormRules => stageOf(stage).coupleSignForm
 const state = (confirmStatus: unknown, routeStatus = Number.NaN) => ({
-  record: confirmStatus === undefined ? {} : { confirmStatus },
+  record: (confirmStatus === undefined ? {} : { confirmStatus }) as StageConfirmation,
   routeStatus,
 })
 
