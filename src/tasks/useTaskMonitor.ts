@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue'
 import { taskApi } from '@/Api'
 import { accepted, itemUrl, useShowLoad } from '@/kit'
-import { navigateTo, showActionSheet } from '@/platform'
+import { showActionSheet } from '@/platform'
+import { openOnce } from './openOnce'
 import type { TaskListReply, TaskOrder, TaskRecord, TaskTab } from './records'
 import { TASK_ORDERS } from './rules'
 
@@ -68,8 +69,9 @@ export function useTaskMonitor() {
     void reload()
   }
 
+  const openPage = openOnce()
   function open(route: string, task: TaskRecord): void {
-    void navigateTo(itemUrl(route, task))
+    openPage(itemUrl(route, task))
   }
 
   return { state, setQuery, search: reload, selectTab, chooseOrder, open }

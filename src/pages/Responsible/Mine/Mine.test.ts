@@ -166,6 +166,24 @@ describe('day view', () => {
   })
 })
 
+describe('opening pages', () => {
+  it('opens one stage page for a double tap on a calendar card', async () => {
+    const { wrapper } = await openOn(new Date(2023, 5, 20), () => ({
+      list: [{ id: 1, usefulTime: '2023-06-12', status: 2, isalarm: 2, type: 6, weddingId: 4, timeType: 1 }],
+    }))
+    await cells(wrapper)
+      .find((c) => c.text().startsWith('12'))!
+      .trigger('click')
+    await wrapper.get('.mine-card').trigger('click')
+    await wrapper.get('.mine-card').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/Mine/Mine',
+      'pages/common/Family/Family',
+    ])
+  })
+})
+
 describe('week view of July 2023', () => {
   it.each([
     [6, '第一周 2023-06-25 - 2023-07-01'],

@@ -165,6 +165,19 @@ describe('task monitor page', () => {
     expect(top.route).toBe(route)
     expect(JSON.parse(top.query.item)).toEqual(record)
   })
+
+  it('opens one page for a double tap on a card', async () => {
+    fakeTransport(() => reply([task({ status: 2 })]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await wrapper.get('.task-card').trigger('click')
+    await wrapper.get('.task-card').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/Task/Task',
+      'pages/Responsible/TaskDetail/TaskDetail',
+    ])
+  })
 })
 
 describe('task card', () => {
