@@ -7,6 +7,8 @@ import { SessionStore } from '@/session'
 import type { SeatPlan } from '@/seats/records'
 import seatChart from './seatChart.vue'
 
+// What stands under the seat chart, and what the couple may open after leaving it.
+const Blank = defineComponent({ render: () => null })
 let plan: SeatPlan
 let saveReply: { code: number; msg?: string }
 let editReply: { code: number; msg?: string } | null
@@ -57,9 +59,7 @@ afterEach(() => {
 })
 
 async function open() {
-  opened.push(
-    mountPage(defineComponent({ render: () => null }), { route: 'pages/Couples/Progress/Progress' }),
-  )
+  opened.push(mountPage(Blank, { route: 'pages/Couples/Progress/Progress' }))
   const p = mountPage(seatChart, { route: 'pages/Couples/seatChart/seatChart' })
   opened.push(p)
   await flush(20)
@@ -214,7 +214,7 @@ describe('arranging and saving', () => {
     await flush(20)
     expect(uiState.toast?.title).toBe('提交成功')
     await navigateBack()
-    opened.push(mountPage(defineComponent({ render: () => null }), { route: 'pages/Couples/Final/Final' }))
+    opened.push(mountPage(Blank, { route: 'pages/Couples/Final/Final' }))
     vi.advanceTimersByTime(1500)
     await flush(20)
     expect(stackState.stack.map((s) => s.route)).toEqual([
