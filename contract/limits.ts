@@ -2,6 +2,8 @@
 
 /** Characters of a sign form's remark ("备注信息"). */
 export const REMARK_MAX = 500
+/** Characters of the task list's search text. */
+export const TASK_QUERY_MAX = 100
 /** Length of a stored file's path as records keep it ("/upload/..."). */
 export const STORED_PATH_MAX = 300
 

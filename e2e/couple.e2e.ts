@@ -2,13 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
-  SMS_CODE,
   apiSession,
   currentRoute,
   demoUser,
   launchBrowser,
   phonePage,
+  signInOnLoginPage,
   startServer,
+  visibleTabs,
   waitRoute,
   type TestServer,
 } from './harness'
@@ -53,10 +54,7 @@ async function coupleSignsIn(): Promise<Page> {
   const { context, page } = await phonePage(browser)
   contexts.push(context)
   await page.goto(server.url)
-  await page.getByTestId('agreement').click()
-  await page.getByPlaceholder('请输入手机号').fill(demoUser(6).phone)
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+  await signInOnLoginPage(page, demoUser(6).phone)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }
@@ -74,6 +72,22 @@ async function openProgress(page: Page): Promise<void> {
   await waitRoute(page, PROGRESS)
   await card(page, '一咨').waitFor()
 }
+
+describe('entry page', () => {
+  it.each([
+    ['客服', 'pages/Couples/Customer/Customer', 0],
+    ['进度', PROGRESS, 1],
+    ['通知', 'pages/Couples/Notice/Notice', 2],
+    ['我的', 'pages/Couples/Mine/Mine', 3],
+  ])('"%s" switches to its tab and closes the entry page', async (text, route, index) => {
+    const page = await signedIn()
+    await shown(page).getByRole('button', { name: text, exact: true }).click()
+    await waitRoute(page, route)
+    expect(await visibleTabs(page)).toEqual([0, 1, 2, 3])
+    expect(await tab(page, index).getAttribute('aria-current')).toBe('page')
+    expect(await page.locator('section.page-frame[data-route="pages/Buffer/Buffer"]').count()).toBe(0)
+  })
+})
 
 describe('progress tab', () => {
   it('shows the countdown and the stage cards with their badges in the right tab; a card opens its stage', async () => {

@@ -13,6 +13,7 @@ import {
   apiSession,
   appNavigate,
   demoUser,
+  drawSignature,
   launchBrowser,
   phonePage,
   startServer,
@@ -121,13 +122,7 @@ describe('under the Content-Security-Policy', () => {
     await waitRoute(page, def.staffSignForm.route)
     for (const card of await shown(page).locator('.row-card').all())
       await card.getByRole('radio', { name: '是' }).click()
-    const pad = shown(page).locator('canvas')
-    await pad.scrollIntoViewIfNeeded()
-    const box = (await pad.boundingBox())!
-    await page.mouse.move(box.x + 20, box.y + 40)
-    await page.mouse.down()
-    for (let i = 1; i <= 25; i++) await page.mouse.move(box.x + 20 + i * 9, box.y + 40 + Math.sin(i / 3) * 20)
-    await page.mouse.up()
+    await drawSignature(page)
     await button(page, '完成').click()
     await page.locator('[data-testid="toast"]', { hasText: '签名成功' }).waitFor()
     const signature = shown(page).locator('img[alt="电子签名"]')

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
 import {
-  SMS_CODE,
   apiSession,
   currentRoute,
   demoUser,
   launchBrowser,
   phonePage,
+  signInOnLoginPage,
   startServer,
   visibleTabs,
   waitRoute,
@@ -94,10 +94,7 @@ describe('deep links', () => {
     const def = stageOf(4)
     const page = await open(undefined, def.coupleStage.route)
     await waitRoute(page, 'pages/Login/Login')
-    await page.getByTestId('agreement').click()
-    await page.getByPlaceholder('请输入手机号').fill(String(demoUser(6).phone))
-    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+    await signInOnLoginPage(page, demoUser(6).phone)
     await waitRoute(page, def.coupleStage.route)
     await expect(heading(page)).resolves.toBe(def.progressName)
     await page.goBack()

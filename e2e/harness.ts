@@ -242,6 +242,25 @@ export function visibleTabs(page: Page): Promise<number[]> {
   )
 }
 
+/** Signs a demo phone in on the login page: the agreement, the phone, the SMS code, the login button. */
+export async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('agreement').click()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+}
+
+/** Draws one wavy stroke with the mouse across the signature pad of the page on top. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.locator('section.page-frame:visible canvas')
+  await pad.scrollIntoViewIfNeeded()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 25; i++) await page.mouse.move(box.x + 20 + i * 9, box.y + 40 + Math.sin(i / 3) * 20)
+  await page.mouse.up()
+}
+
 /** Text of the toast on screen, waiting for it. */
 export async function toastText(page: Page): Promise<string> {
   const t = page.locator('[data-testid="toast"]')

@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { stageOf, type ServiceStage } from '@/stages/catalogue'
 import {
-  SMS_CODE,
   apiSession,
   appNavigate,
   demoUser,
+  drawSignature,
   launchBrowser,
   phonePage,
+  signInOnLoginPage,
   startServer,
+  waitRoute,
   type TestServer,
 } from './harness'
 
@@ -45,10 +47,7 @@ async function coupleSignsIn(): Promise<Page> {
   const { context, page } = await phonePage(browser)
   contexts.push(context)
   await page.goto(server.url)
-  await page.getByTestId('agreement').click()
-  await page.getByPlaceholder('请输入手机号').fill(demoUser(6).phone)
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '手机验证码登录', exact: true }).click()
+  await signInOnLoginPage(page, demoUser(6).phone)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }
@@ -56,15 +55,6 @@ async function coupleSignsIn(): Promise<Page> {
 /** The page on top of the stack; the pages under it stay mounted but hidden. */
 const shown = (page: Page): Locator => page.locator('section.page-frame:visible')
 
-async function waitRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (r) =>
-      Array.from(document.querySelectorAll<HTMLElement>('section.page-frame')).some(
-        (f) => f.dataset.route === r && f.style.display !== 'none',
-      ),
-    route,
-  )
-}
 const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text })
 const row = (page: Page, title: string) => shown(page).locator('.row-card', { hasText: title })
 const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true })
@@ -81,13 +71,7 @@ async function signAndSubmit(page: Page, answer: '是' | '否', remark: string):
   for (const card of await shown(page).locator('.row-card').all())
     await card.getByRole('radio', { name: answer }).click()
   await shown(page).locator('textarea').fill(remark)
-  const pad = shown(page).locator('canvas')
-  await pad.scrollIntoViewIfNeeded()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + 20, box.y + 40)
-  await page.mouse.down()
-  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 20 + i * 8, box.y + 40 + Math.sin(i / 3) * 20)
-  await page.mouse.up()
+  await drawSignature(page)
   await button(page, '完成').click()
   await toast(page, '签名成功').waitFor()
   await shown(page).locator('img[alt="电子签名"]').waitFor()

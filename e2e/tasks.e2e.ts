@@ -175,3 +175,76 @@ describe('staff task road', () => {
     await page.setViewportSize({ width: 390, height: 844 })
   })
 })
+
+describe('from a task detail into the stage checklist, for every stage', () => {
+  // The checklist page of each stage, written out here rather than taken from the app's own table.
+  const STAGE_ROUTES: Record<number, string> = {
+    1: 'pages/common/FristConsultation/FristConsultation',
+    2: 'pages/common/SecondConsultation/SecondConsultation',
+    3: 'pages/common/MakeupTry/MakeupTry',
+    4: 'pages/common/HostService/HostService',
+    5: 'pages/common/Business/Business',
+    6: 'pages/common/Family/Family',
+    7: 'pages/common/Final/Final',
+  }
+  interface Task {
+    id: number
+    title: string
+    type: number
+    weddingId: number
+    status: number
+    nodeTime: string
+  }
+  let token = ''
+  const api = async <T>(path: string, init: RequestInit = {}): Promise<T> =>
+    (await (
+      await fetch(server.url + path, {
+        ...init,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      })
+    ).json()) as T
+
+  /** A task of the stage that opens the detail page (under way or finished); dated through the API when none is. */
+  async function taskOfStage(type: number): Promise<Task> {
+    const tab = async (status: number) =>
+      (await api<{ data: { data: Task[] } }>(`/task/getMyTask?timeType=1&query=&status=${status}`)).data.data
+    const open = [...(await tab(2)), ...(await tab(5))].find((t) => t.type === type && t.status !== 3)
+    if (open) return open
+    const waiting = (await tab(1)).find((t) => t.type === type && t.nodeTime.slice(0, 10) >= ymd(new Date()))
+    if (!waiting) throw new Error(`no task of stage ${type}`)
+    const saved = await api<{ code: number; data: Task }>('/task/editServiceTime', {
+      method: 'PUT',
+      body: JSON.stringify({ ...waiting, serviceTime: ymd(new Date()), status: 2 }),
+    })
+    expect(saved.code).toBe(200)
+    return saved.data
+  }
+
+  beforeAll(async () => {
+    token = String((await apiSession(server, demoUser(4).phone)).token)
+  })
+
+  it.each([1, 2, 3, 4, 5, 6, 7])('stage %i', async (type) => {
+    const task = await taskOfStage(type)
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Task/Task')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+    await shown()
+      .getByRole('tab', { name: task.status === 5 ? /已结束/ : /待实施/ })
+      .click()
+    await shown().getByPlaceholder('请输入内容').fill(task.title)
+    await shown().locator('.search-button').click()
+    const card = shown().locator('.task-card', { hasText: task.title })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.click()
+    await waitRoute(page, 'pages/Responsible/TaskDetail/TaskDetail')
+    await shown().getByRole('button', { name: '进入服务详情' }).click()
+    await waitRoute(page, STAGE_ROUTES[type])
+    const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1] ?? '')
+    expect([query.get('id'), query.get('type')]).toEqual([String(task.weddingId), String(type)])
+    const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
+    expect(String(JSON.parse(stored ?? 'null'))).toBe(String(task.weddingId))
+    // The stage record of that wedding has been read: its rows are shown, the confirmation row last.
+    await expect.poll(() => shown().locator('.row-card__title').last().textContent()).toBe('确认说明书')
+    expect(await shown().locator('h1.title').textContent()).toBe('服务详情')
+  })
+})

@@ -1,24 +1,10 @@
 // The app configuration: one table that the shell reads.
 
-export type TitleBar = 'gradient' | 'plain' | 'none'
+import type { RegisteredPage, TabItem } from '@/platform/pages'
 
-export interface PageEntry {
-  /** Registered route, without the leading "/". */
-  route: string
-  /** Title-bar text. */
-  title: string
-  /** Pulling down starts a refresh. */
-  refresh: boolean
+export interface PageEntry extends RegisteredPage {
   /** The roles whose users reach the page; a link to it opened by anyone else goes to their first page. */
   roles: 'all' | readonly (4 | 5 | 6)[]
-  bar: TitleBar
-}
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
 }
 
 export const appConfig = {

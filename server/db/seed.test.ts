@@ -6,6 +6,8 @@ import { verifyPassword } from '../security/passwords.js'
 import { openDb, type Db } from './db.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 import { DEMO_USERS, seedIfEmpty } from './seed.js'
+import { SHEET_ROWS } from '../../contract/sheetRows.js'
+import { SHEET_KEYS, type SheetKey } from '../../contract/sheets.js'
 
 let dir: string
 let db: Db
@@ -87,6 +89,41 @@ describe('demo seat plans', () => {
       expect(res.json().data).toMatchObject({ hall: wedding.store, store: wedding.banquet_hall })
     } finally {
       await app.close()
+    }
+  })
+})
+
+describe('demo sheets', () => {
+  it('fill the five sheets of the first wedding with fields their rows know, choices among the options', () => {
+    fresh()
+    seedIfEmpty(db, { demoPassword: 'demo-pass-2026', dataDir: dir })
+    const rows = db.prepare('SELECT wedding_id, kind, record FROM sheets').all() as {
+      wedding_id: number
+      kind: SheetKey
+      record: string
+    }[]
+    expect(rows.map((r) => r.kind).sort()).toEqual([...SHEET_KEYS].sort())
+    for (const { kind, record, wedding_id } of rows) {
+      const def = SHEET_ROWS[kind]
+      const sheet = JSON.parse(record) as Record<string, unknown>
+      const known = new Set([
+        'weddingId',
+        ...def.rows.map((r) => r.field),
+        ...def.carried.map((c) => c.field),
+      ])
+      expect(
+        Object.keys(sheet).filter((f) => !known.has(f)),
+        kind,
+      ).toEqual([])
+      expect(sheet.weddingId).toBe(wedding_id)
+      for (const row of def.rows.filter((r) => r.kind === 'choice')) {
+        const v = sheet[row.field]
+        if (v === null || v === '') continue
+        expect(
+          row.options?.map((o) => o.value),
+          `${kind}.${row.field}`,
+        ).toContain(v)
+      }
     }
   })
 })

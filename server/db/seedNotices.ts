@@ -115,4 +115,77 @@ export function seedNoticeStory(db: Db, now: Date): void {
       )
     }
   }
+
+  seedTaskNotices(
+    db,
+    weddings.map((w) => w.id),
+    now,
+  )
+}
+
+const STAGE_NAMES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定'] as const
+
+/**
+ * The notice every other issued task would have brought: a supplier's asks for a reply (answered where the
+ * task has one), a staff member's task still without a date is announced.
+ */
+function seedTaskNotices(db: Db, skipWeddings: number[], now: Date): void {
+  const tasks = stmt(
+    db,
+    `SELECT t.id, t.wedding_id, t.type, t.status, t.reply, t.from_time, u.role_id, u.id AS user_id, w.man, w.woman
+     FROM tasks t JOIN users u ON u.id = t.assignee_id JOIN weddings w ON w.id = t.wedding_id
+     WHERE NOT EXISTS (SELECT 1 FROM notices n WHERE n.task_id = t.id)
+     ORDER BY t.id`,
+  ).all() as {
+    id: number
+    wedding_id: number
+    type: number
+    status: string
+    reply: string
+    from_time: string
+    role_id: number
+    user_id: number
+    man: string
+    woman: string
+  }[]
+  const weeksAgo = formatDateTime(addDays(now, -14))
+  for (const t of tasks) {
+    if (skipWeddings.includes(t.wedding_id)) continue
+    const stage = STAGE_NAMES[t.type - 1]
+    const couple = `${t.woman}&${t.man}`
+    if (t.role_id === 5) {
+      const answered = t.reply !== ''
+      addNotice(
+        db,
+        {
+          userId: t.user_id,
+          weddingId: t.wedding_id,
+          taskId: t.id,
+          title: `${stage}任务通知`,
+          content: `${couple}的婚礼需要${stage}服务，请确认档期并回执。`,
+          ishandle: 1,
+          status: answered ? 1 : 0,
+          replyStatus: answered ? 1 : 0,
+          reply: t.reply,
+          fromTime: t.from_time,
+        },
+        now,
+      )
+    } else if (t.status === '1') {
+      addNotice(
+        db,
+        {
+          userId: t.user_id,
+          weddingId: t.wedding_id,
+          taskId: t.id,
+          title: `新任务: ${couple} ${stage}服务`,
+          content: '请与新人约定服务时间。',
+          // Announced weeks ago: read by now.
+          status: t.from_time < weeksAgo ? 1 : 0,
+          fromTime: t.from_time,
+        },
+        now,
+      )
+    }
+  }
 }

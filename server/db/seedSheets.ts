@@ -1,5 +1,6 @@
-// Demo data of the data sheets: the first wedding's couple information and task execution sheets under way,
-// so the forms and their documents open with something in them; the second wedding's sheets start empty.
+// Demo data of the data sheets: the first wedding's five sheets under way, so the forms and their documents
+// open with something in them (the floral order with three of its nine kinds chosen); the second wedding's
+// sheets start empty.
 import { SHEET_ROWS, newSheetRecord } from '../../contract/sheetRows.js'
 import { formatDateTime } from '../util/time.js'
 import { stmt, type Db } from './db.js'
@@ -39,6 +40,54 @@ export function seedSheetDemo(db: Db, weddingIds: readonly number[], now: Date):
       plan: '陈思远',
       couple: '林晓雨&周子航',
       openingTime: '18:08',
+    },
+    weddingprocess: {
+      ...newSheetRecord(SHEET_ROWS.weddingprocess, id),
+      store: '澄岚苑·滨江店',
+      banquetHall: w.banquet_hall,
+      customerType: '转介绍',
+      weddingTime: date,
+      timeType: 2,
+      arriveTime: '15:30',
+      openingTime: '18:08',
+      couple: '林晓雨&周子航',
+      plan: '陈思远',
+      mc: '赵一鸣',
+      photoTime: '16:00',
+      marriageWitness: '新郎的大学导师',
+      tableNum: '18',
+    },
+    weddingbanquet: {
+      ...newSheetRecord(SHEET_ROWS.weddingbanquet, id),
+      store: '澄岚苑·滨江店',
+      banquetHall: w.banquet_hall,
+      customerType: '转介绍',
+      weddingTime: date,
+      timeType: 2,
+      tableNum: '18',
+      plan: '陈思远',
+      openingTime: '18:08',
+      cuisine: '杭帮菜',
+      rowInfo: '八味冷碟',
+      rowNine: '西湖醋鱼',
+      rowTen: '东坡肉',
+      rowTwety: '长寿面',
+      changeDish: '龙井虾仁换成油焖大虾',
+    },
+    weddingflower: {
+      ...newSheetRecord(SHEET_ROWS.weddingflower, id),
+      couple: '林晓雨&周子航',
+      banquetHall: w.banquet_hall,
+      weddingTime: date,
+      petalType: 1,
+      petalColor: '香槟粉',
+      handflowerType: 2,
+      handflowerColor: '白绿',
+      handflowerPrice: '680',
+      handflowerNum: '1',
+      handflowerCost: '680',
+      throwflowerType: 1,
+      throwflowerColor: '香槟粉',
     },
   }
   const at = formatDateTime(now)

@@ -36,30 +36,31 @@ export interface NoticeFilter {
   endtime?: string
 }
 
-interface Row {
-  id: number
-  user_id: number
-  title: string
-  content: string
-  from_time: string
-  status: 0 | 1
-  ishandle: 0 | 1
-  reply_status: 0 | 1
-  reply: string
-  delete_status: 0 | 1
-  wedding_id: number | null
-  task_id: number | null
-  type: number | null
-  task_status: string | null
-  node_time: string | null
-  central_control: string | null
-  manager: string | null
-  man: string | null
-  woman: string | null
-  wedding_time: string | null
-  banquet_hall: string | null
-  wedding_code: string | null
-}
+/** A row in the order of SELECT's columns: read as a list, a long list is half the work of named rows. */
+type Row = [
+  id: number,
+  user_id: number,
+  title: string,
+  content: string,
+  from_time: string,
+  status: 0 | 1,
+  ishandle: 0 | 1,
+  reply_status: 0 | 1,
+  reply: string,
+  delete_status: 0 | 1,
+  wedding_id: number | null,
+  task_id: number | null,
+  type: number | null,
+  task_status: string | null,
+  node_time: string | null,
+  central_control: string | null,
+  manager: string | null,
+  man: string | null,
+  woman: string | null,
+  wedding_time: string | null,
+  banquet_hall: string | null,
+  wedding_code: string | null,
+]
 
 const SELECT = `
   SELECT n.id, n.user_id, n.title, n.content, n.from_time, n.status, n.ishandle, n.reply_status, n.reply,
@@ -71,31 +72,38 @@ const SELECT = `
   LEFT JOIN weddings w ON w.id = n.wedding_id
   LEFT JOIN users staff ON staff.id = w.responsible_user_id`
 
+/** Rows of a notice query (its SQL starts with SELECT above), as lists. */
+function rows(db: Db, sql: string, params: unknown): Row[] {
+  // Only the SQL of this file starts so; the cached statement is read as lists wherever it is used.
+  return stmt(db, sql).raw(true).all(params) as Row[]
+}
+
+// By position, as the labels of Row name them.
 function toRecord(r: Row, now: Date): NoticeRecord {
   return {
-    id: r.id,
-    title: r.title,
-    content: r.content,
-    fromTime: r.from_time,
-    status: r.status,
+    id: r[0],
+    title: r[2],
+    content: r[3],
+    fromTime: r[4],
+    status: r[5],
     // The warning is the task's, worked out as the task list works it out.
-    isalarm: r.task_status === null ? 2 : alarmOf(r.task_status, r.node_time, now),
-    nodeTime: r.node_time ?? '',
-    centralControl: r.central_control ?? '',
-    manager: r.manager ?? '',
-    man: r.man ?? '',
-    woman: r.woman ?? '',
+    isalarm: r[13] === null ? 2 : alarmOf(r[13], r[14], now),
+    nodeTime: r[14] ?? '',
+    centralControl: r[15] ?? '',
+    manager: r[16] ?? '',
+    man: r[17] ?? '',
+    woman: r[18] ?? '',
     // The wedding day is what the cards show; the hour belongs to the wedding's own pages.
-    weddingTime: (r.wedding_time ?? '').slice(0, 10),
-    banquetHall: r.banquet_hall ?? '',
-    weddingCode: r.wedding_code ?? '',
-    weddingId: r.wedding_id,
-    taskId: r.task_id,
-    type: r.type,
-    ishandle: r.ishandle,
-    replyStatus: r.reply_status,
-    reply: r.reply,
-    deleteStatus: r.delete_status,
+    weddingTime: (r[19] ?? '').slice(0, 10),
+    banquetHall: r[20] ?? '',
+    weddingCode: r[21] ?? '',
+    weddingId: r[10],
+    taskId: r[11],
+    type: r[12],
+    ishandle: r[6],
+    replyStatus: r[7],
+    reply: r[8],
+    deleteStatus: r[9],
   }
 }
 
@@ -129,10 +137,12 @@ export function listNotices(
     where.push('substr(n.from_time, 1, 10) <= @end')
     params.end = filter.endtime
   }
-  const rows = stmt(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY n.from_time DESC, n.id DESC`).all(
+  const found = rows(
+    db,
+    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY n.from_time DESC, n.id DESC`,
     params,
-  ) as Row[]
-  return rows.map((r) => toRecord(r, now))
+  )
+  return found.map((r) => toRecord(r, now))
 }
 
 export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
@@ -142,8 +152,8 @@ export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
  * cannot be probed.
  */
 export function ownNotice(db: Db, userId: number, noticeId: number): NoticeRecord {
-  const row = stmt(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`).get(noticeId) as Row | undefined
-  if (!row || row.user_id !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
+  const [row] = rows(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`, [noticeId])
+  if (!row || row[1] !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
   return toRecord(row, new Date())
 }
 

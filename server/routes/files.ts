@@ -36,14 +36,20 @@ function bearer(request: FastifyRequest): string {
 interface Upload {
   bytes: Buffer
   filename: string
+  /** The form's `sessionToken` field: a signed-in uploader of the public upload names its session. */
+  sessionToken: string | null
 }
 
 /** Reads the whole form; the one file part must be named "file", other fields are ignored. */
 async function readUpload(request: FastifyRequest): Promise<Upload> {
-  let upload: Upload | null = null
+  let upload: Omit<Upload, 'sessionToken'> | null = null
+  let sessionToken: string | null = null
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue
+      if (part.type !== 'file') {
+        if (part.fieldname === 'sessionToken' && typeof part.value === 'string') sessionToken = part.value
+        continue
+      }
       if (part.fieldname !== 'file' || upload) {
         part.file.resume()
         throw new AppError('请以 file 字段上传一张图片')
@@ -57,7 +63,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
     throw err
   }
   if (!upload || upload.bytes.length === 0) throw new AppError('没有收到图片')
-  return upload
+  return { ...upload, sessionToken }
 }
 
 function decodeOnce(path: string): string | null {
@@ -77,9 +83,18 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
   const root = filesRoot(config.dataDir)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  /** Stores a checked picture; returns its path inside the file area ("upload/..."). */
-  async function store(request: FastifyRequest, ownerUserId: number | null): Promise<string> {
-    const { bytes, filename } = await readUpload(request)
+  /**
+   * Stores a checked picture; returns its path inside the file area ("upload/..."). The owner is the
+   * session's user, or for the public upload the user whose live session the form names, if any.
+   */
+  async function store(request: FastifyRequest, sessionOwner: number | 'fromForm'): Promise<string> {
+    const { bytes, filename, sessionToken } = await readUpload(request)
+    const ownerUserId =
+      sessionOwner !== 'fromForm'
+        ? sessionOwner
+        : sessionToken
+          ? (findSession(db, sessionToken)?.userId ?? null)
+          : null
     const kind = sniffImage(bytes.subarray(0, 32))
     if (!kind) throw new AppError('只能上传 PNG、JPEG 或 WebP 图片')
     const rel = newUploadPath(kind)
@@ -113,11 +128,10 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     const expected = config.uploadToken
     if (!expected) return fail('服务器未设置上传凭证 (UPLOAD_TOKEN),暂不能上传')
     if (!timingSafeEqual(sha256(bearer(request)), sha256(expected))) return fail('上传凭证无效', 401)
-    // A signed-in uploader names its session beside the upload token, so the picture is known as its own
-    // (an avatar may only be set to a picture of one's own).
-    const session = request.headers['x-session-token']
-    const owner = typeof session === 'string' ? findSession(db, session) : null
-    const rel = await store(request, owner?.userId ?? null)
+    // A signed-in uploader names its session in the form, so the picture is known as its own (an avatar
+    // may only be set to a picture of one's own). A field, not a header: a header of our own would need
+    // the backend's cross-origin rules to allow it.
+    const rel = await store(request, 'fromForm')
     return ok({ fileName: `/profile/${rel}`, url: `${origin(request)}/profile/${rel}` })
   })
 

@@ -31,11 +31,11 @@ const avatarOf = (phone: string) =>
 /** The supplier page's upload: the upload token, and the session of whoever is signed in. */
 async function commonUpload(session: string | null): Promise<string> {
   const form = multipart([
+    ...(session ? [{ name: 'sessionToken', value: session }] : []),
     { name: 'file', value: '{"url":"blob:local"}' },
     { name: 'file', value: TINY_PNG, filename: 'me.png' },
   ])
   const headers: Record<string, string> = { authorization: `Bearer ${UPLOAD_TOKEN}`, ...form.headers }
-  if (session) headers['x-session-token'] = session
   const res = await app.inject({ method: 'POST', url: '/common/upload', headers, payload: form.payload })
   const body = res.json()
   expect(body.code).toBe(200)
@@ -93,6 +93,7 @@ describe('PUT /system/user/editUser', () => {
   it.each([
     ['another supplier uploaded', async () => commonUpload(host)],
     ['nobody signed in uploaded', async () => commonUpload(null)],
+    ['came with a session that does not exist', async () => commonUpload('x'.repeat(43))],
     ['was never uploaded', async () => '/profile/upload/2026/01/01/0123456789abcdef0123456789abcdef.png'],
     ['lies outside the uploads', async () => '/profile/../app.db'],
   ])('refuses a picture that %s', async (_name, picture) => {

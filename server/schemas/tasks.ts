@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
+import { TASK_QUERY_MAX } from '../../contract/limits.js'
 
-const QUERY_MAX = 100
 export const REPLY_MAX = 1000
 
 /** GET /task/getMyTask: the staff list sends all three, the supplier's page none or `query` alone. */
 export const MyTaskQuery = Type.Object({
   timeType: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
-  query: Type.Optional(Type.String({ maxLength: QUERY_MAX })),
+  query: Type.Optional(Type.String({ maxLength: TASK_QUERY_MAX })),
   status: Type.Optional(Type.Integer({ minimum: 1, maximum: 6 })),
 })
 

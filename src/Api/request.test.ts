@@ -342,13 +342,15 @@ describe('uploads', () => {
       name: 'commonUpload',
       run: commonUpload,
       path: '/common/upload',
-      header: { Authorization: 'Bearer upload-secret', 'X-Session-Token': 'tok-up' },
+      header: { Authorization: 'Bearer upload-secret' },
+      formData: { sessionToken: 'tok-up', file: JSON.stringify(file) },
     },
     {
       name: 'sessionUpload',
       run: sessionUpload,
       path: '/common/uploadFile',
       header: { Authorization: 'Bearer tok-up' },
+      formData: { file: JSON.stringify(file) },
     },
   ])('$name sends the file part, the description field and its own bearer', async (c) => {
     SessionStore.set('token', 'tok-up')
@@ -364,7 +366,7 @@ describe('uploads', () => {
         filePath: file.url,
         name: 'file',
         header: c.header,
-        formData: { file: JSON.stringify(file) },
+        formData: c.formData,
         timeout: 60000,
       },
     ])

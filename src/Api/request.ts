@@ -160,15 +160,15 @@ function upload(
   path: string,
   token: string,
   file: FileDescription,
-  extraHeader: Record<string, string> = {},
+  extraFields: Record<string, string> = {},
 ): Promise<UploadReply> {
   return http
     .upload({
       url: BASE_URL + path,
       filePath: file.url,
       name: 'file',
-      header: { Authorization: 'Bearer ' + token, ...extraHeader },
-      formData: { file: JSON.stringify(file) },
+      header: { Authorization: 'Bearer ' + token },
+      formData: { ...extraFields, file: JSON.stringify(file) },
       timeout: appConfig.networkTimeout.uploadFile,
     })
     .then(
@@ -188,7 +188,7 @@ function upload(
  */
 export function commonUpload(file: FileDescription): Promise<UploadReply> {
   const session = sessionToken()
-  return upload(UPLOAD_PATHS.common, UPLOAD_TOKEN, file, session ? { 'X-Session-Token': session } : {})
+  return upload(UPLOAD_PATHS.common, UPLOAD_TOKEN, file, session ? { sessionToken: session } : {})
 }
 
 /** Upload on behalf of the signed-in user. */

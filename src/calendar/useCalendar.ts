@@ -2,10 +2,11 @@
 import { computed, ref } from 'vue'
 import { taskApi, userApi } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateTo, onShow, reLaunch, showToast } from '@/platform'
+import { onShow, reLaunch, showToast } from '@/platform'
 import { SessionStore } from '@/session'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { TaskGroup } from '@/tasks/records'
+import { openOnce } from '@/tasks/openOnce'
 import { taskStageUrl } from '@/tasks/rules'
 import type { CalendarEntry, CalendarReply, CalendarView, MonthCell } from './records'
 import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
@@ -27,7 +28,7 @@ export function useCalendar() {
       if (!layout) return undefined
       stamp.value++
       const reply = await taskApi.nowMonthTask(layout.request)
-      if (reply.code !== 200) return undefined
+      if (!accepted(reply)) return undefined
       return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
     },
     { stopRefresh: 'atOnce' },
@@ -36,7 +37,7 @@ export function useCalendar() {
   const counts = useShowLoad<TaskGroup>(
     async () => {
       const reply = await taskApi.getUserTaskNum()
-      return reply.code === 200 ? ((reply.data ?? {}) as TaskGroup) : undefined
+      return accepted(reply) ? ((reply.data ?? {}) as TaskGroup) : undefined
     },
     { stopRefresh: 'atOnce' },
   )
@@ -46,10 +47,11 @@ export function useCalendar() {
     void grid.reload()
   }
 
+  const openPage = openOnce()
   function tapEntry(entry: CalendarEntry): void {
     const action = mineCardAction(entry, taskStageUrl)
     if (action?.kind === 'toast') showToast({ title: action.title, icon: 'none' })
-    else if (action?.kind === 'open') void navigateTo(action.url)
+    else if (action?.kind === 'open') openPage(action.url)
   }
 
   const deletion = useSubmitOnce()
@@ -65,7 +67,7 @@ export function useCalendar() {
 
   function openPolicy(kind: 'privacy' | 'agreement'): void {
     const url = kind === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
-    void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
+    openPage('/pages/WebView/WebView?url=' + encodeURIComponent(url))
   }
 
   return {

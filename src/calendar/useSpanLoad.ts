@@ -1,6 +1,7 @@
 // The entries and counts of one calendar span, as the week and month views load them.
 import { computed, ref, shallowRef } from 'vue'
 import { taskApi } from '@/Api'
+import { accepted } from '@/kit'
 import type { CalendarEntry, CalendarFilter, CalendarReply } from './records'
 import { filterEntries } from './rules'
 
@@ -19,7 +20,8 @@ export function useSpanLoad() {
     } catch {
       return
     }
-    if (mine !== latest || reply.code !== 200) return
+    // A reply to a span no longer shown is dropped unseen; a refusal of the current one says why.
+    if (mine !== latest || !accepted(reply)) return
     const data = (reply.data ?? {}) as CalendarReply
     counts.value = data
     entries.value = Array.isArray(data.list) ? data.list : []

@@ -7,6 +7,7 @@ import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } f
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { SHEET_PAGES } from './catalogue'
+import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
 // The picker offers `paths` (none: it was closed), once `gate` has opened.
@@ -26,6 +27,7 @@ const pageOf = (key: SheetKey) => routeFiles[`../${SHEET_PAGES[key].route}.vue`]
 // --- a small backend: one sheet per key ---
 let stored: Partial<Record<SheetKey, SheetRecord>> = {}
 let saveReply: 'ok' | 'hang' | { code: number; msg: string } = 'ok'
+let loadReply: { code: number; msg: string } | null = null
 let api: ReturnType<typeof fakeTransport>
 let uploadNo = 0
 
@@ -38,6 +40,7 @@ function serve() {
       stored[key as SheetKey] = req.json as SheetRecord
       return { body: { code: 200, msg: '操作成功' } }
     }
+    if (loadReply) return { body: loadReply }
     return { body: { code: 200, data: stored[key as SheetKey] ?? null } }
   })
   api.onUpload(() => {
@@ -71,6 +74,7 @@ beforeEach(() => {
   serve()
   stored = {}
   saveReply = 'ok'
+  loadReply = null
   picked.paths = []
   picked.gate = null
   uploadNo = 0
@@ -174,6 +178,13 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
     expect((row(wrapper, 'banquetHall').find('input').element as HTMLInputElement).value).toBe('澜庭厅')
     await pressSave(wrapper)
     expect(saves(key)).toEqual([loaded])
+  })
+
+  it('a refused load says why and leaves the form as it was', async () => {
+    loadReply = { code: 403, msg: '只有该婚礼的负责人可以查看' }
+    const { wrapper } = await open(key)
+    expect(uiState.toast).toEqual({ title: '只有该婚礼的负责人可以查看', icon: 'none' })
+    expect((row(wrapper, 'banquetHall').find('input').element as HTMLInputElement).value).toBe('')
   })
 
   it('shows a refusal and stays; one save at a time', async () => {
@@ -322,6 +333,28 @@ describe('validation display', () => {
     },
   )
 
+  it.each([
+    ['taskexecution', 'store'],
+    ['weddingflower', 'couple'],
+  ] as const)('%s: a save found wanting brings its first failing row, %s, into view', async (key, first) => {
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.dataset.field ?? '')
+    })
+    try {
+      const { wrapper } = await open(key)
+      await pressSave(wrapper)
+      expect(scrolled).toEqual([first])
+      // Each refused save shows it again, wherever the user has scrolled since.
+      await pressSave(wrapper)
+      expect(scrolled).toEqual([first, first])
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('the floral order checks a type when ticked, the wedding date only on save', async () => {
     const { wrapper } = await open('weddingflower')
     await row(wrapper, 'weddingTime').find('button').trigger('click')
@@ -409,6 +442,61 @@ describe('pictures', () => {
     show()
     await settle()
     expect(loads('weddingconfirm')).toHaveLength(2)
+  })
+
+  it.each([
+    ['weddingconfirm', 'weddingConfirmPicList'],
+    ['weddingflower', 'throwflowerPic'],
+    ['taskexecution', 'tablePic'],
+  ] as const)('%s: no save while a picture of %s is on its way up', async (key, field) => {
+    stored[key] = filled(key)
+    let answer!: () => void
+    api.onUpload(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              statusCode: 200,
+              data: JSON.stringify({
+                code: 200,
+                fileName: '/upload/slow.png',
+                url: `${BASE_URL}/profile/upload/slow.png`,
+              }),
+            })
+        }),
+    )
+    const { wrapper } = await open(key)
+    picked.paths = ['blob:slow']
+    await row(wrapper, field).find('[aria-label^="添加"]').trigger('click')
+    await settle()
+    expect(row(wrapper, field).find('[aria-busy="true"]').exists()).toBe(true)
+    await pressSave(wrapper)
+    expect(uiState.toast).toEqual({ title: UPLOADING_MESSAGE, icon: 'none' })
+    expect(saves(key)).toEqual([])
+
+    answer()
+    await settle()
+    expect(row(wrapper, field).find('[aria-busy="true"]').exists()).toBe(false)
+    await pressSave(wrapper)
+    const sent = saves(key)[0]
+    expect(key === 'weddingconfirm' ? sent[field] : [{ path: sent[field] }]).toEqual([
+      { path: '/upload/slow.png' },
+    ])
+  })
+
+  it('an upload that never answers holds the save back only until its time-out', async () => {
+    stored.weddingflower = filled('weddingflower')
+    api.onUpload(() => new Promise(() => undefined))
+    const { wrapper } = await open('weddingflower')
+    picked.paths = ['blob:lost']
+    await row(wrapper, 'handflowerPic').find('[aria-label^="添加"]').trigger('click')
+    await settle()
+    await pressSave(wrapper)
+    expect(saves('weddingflower')).toEqual([])
+    vi.advanceTimersByTime(UPLOAD_GIVE_UP_MS)
+    await settle()
+    await pressSave(wrapper)
+    expect(saves('weddingflower')).toEqual([stored.weddingflower])
   })
 
   it('an upload the backend refuses adds nothing and says why', async () => {

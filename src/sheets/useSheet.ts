@@ -8,6 +8,7 @@ import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
 import { takePickerReturn, whilePicking } from './picking'
+import { UPLOADING_MESSAGE, whileUploading } from './uploads'
 import {
   newSheetRecord,
   type SheetKey,
@@ -42,12 +43,21 @@ export function useSheet(key: SheetKey) {
   // After a save the page waits for its toast before it goes back; no second save meanwhile.
   const leaving = ref(false)
   const saving = computed(() => submit.busy.value || leaving.value)
+  // Uploads under way, by field; a save waits for all of them.
+  const uploads = reactive<Record<string, number>>({})
+  const uploadingLists = computed(() => listFields.filter((f) => (uploads[f] ?? 0) > 0))
+  const reveal = ref<{ field: string; at: number } | null>(null)
 
-  // A reply without a sheet leaves the form as it is.
+  function uploading(field: string, busy: boolean): void {
+    uploads[field] = Math.max(0, (uploads[field] ?? 0) + (busy ? 1 : -1))
+  }
+
+  // A reply without a sheet leaves the form as it is; a refused one says why.
   const loaded = useShowLoad(
-    async () =>
-      loadedSheet((await page.load(form.value.weddingId as string | number)).data, form.value.weddingId) ??
-      undefined,
+    async () => {
+      const reply = await page.load(form.value.weddingId as string | number)
+      return accepted(reply) ? (loadedSheet(reply.data, form.value.weddingId) ?? undefined) : undefined
+    },
     { stopRefresh: 'atOnce', onShow: false },
   )
   onShow(() => {
@@ -105,7 +115,11 @@ export function useSheet(key: SheetKey) {
       return // picker closed
     }
     for (const url of picked.slice(0, room)) {
-      const outcome = readUpload((await sessionUpload({ url })).data)
+      const reply = await whileUploading(
+        (busy) => uploading(field, busy),
+        () => sessionUpload({ url }),
+      )
+      const outcome = readUpload(reply.data)
       if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })
       else if (outcome.msg) showToast({ title: outcome.msg, icon: 'none' })
     }
@@ -142,12 +156,20 @@ export function useSheet(key: SheetKey) {
 
   async function save(): Promise<void> {
     if (saving.value) return
+    if (Object.values(uploads).some((n) => n > 0)) {
+      showToast({ title: UPLOADING_MESSAGE, icon: 'none' })
+      return
+    }
     const failing = checkAll(def.rows, form.value)
     for (const row of def.rows) {
       if (failing[row.field]) errors[row.field] = failing[row.field]
       else delete errors[row.field]
     }
-    if (Object.keys(failing).length > 0) return
+    const first = def.rows.find((r) => failing[r.field])
+    if (first) {
+      reveal.value = { field: first.field, at: (reveal.value?.at ?? 0) + 1 }
+      return
+    }
     await submit.run(send)
   }
 
@@ -157,6 +179,8 @@ export function useSheet(key: SheetKey) {
     lists,
     errors,
     saving,
+    uploadingLists,
+    reveal,
     maxPictures: PICTURE_LIST_MAX,
     update,
     blur,
@@ -165,6 +189,7 @@ export function useSheet(key: SheetKey) {
     removePicture,
     pictureUploaded,
     pictureRemoved,
+    uploading,
   }
 }
 

@@ -629,6 +629,23 @@ describe('refused writes', () => {
     expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
   })
 
+  it("a double tap on the dialog's confirm sends the checklist once; the dialog stays up while it is out", async () => {
+    const def = stageOf(1)
+    stored[def.recordKey] = record(1, 1, { confirmStatus: 0 })
+    const { wrapper } = await open(def.staffChecklist.route, { id: '12', type: '1' })
+    writeReply = 'hang'
+    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    const confirm = dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!
+    confirm.click()
+    confirm.click()
+    await settle()
+    confirm.click()
+    await settle()
+    expect(writes(def.recordKey)).toHaveLength(1)
+    expect(dialogShown()).toBe(true)
+    expect(uiState.toast).toBeNull()
+  })
+
   it('a preview refused with its reason in msg shows the reason and opens nothing', async () => {
     const def = stageOf(1)
     stored[def.recordKey] = record(1, 1, { confirmStatus: 0 })

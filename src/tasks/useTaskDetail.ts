@@ -1,7 +1,8 @@
 // State of the task detail page: the task from the route and the way into its stage.
 import { ref } from 'vue'
 import { readItem } from '@/kit'
-import { navigateTo, showToast, type Query } from '@/platform'
+import { showToast, type Query } from '@/platform'
+import { openOnce } from './openOnce'
 import type { TaskRecord } from './records'
 import { taskStageUrl } from './rules'
 import { MSG_NO_TASK } from './useServiceTime'
@@ -14,9 +15,10 @@ export function useTaskDetail() {
     if (!task.value) showToast({ title: MSG_NO_TASK, icon: 'none' })
   }
 
+  const openPage = openOnce()
   function enter(): void {
     const url = task.value && taskStageUrl(task.value)
-    if (url) void navigateTo(url)
+    if (url) openPage(url)
   }
 
   return { task, load, enter }

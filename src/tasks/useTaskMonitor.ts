@@ -1,8 +1,9 @@
 // State of the task monitor tab: the list of the selected tab, its counts, order and search text.
 import { computed, reactive } from 'vue'
 import { taskApi } from '@/Api'
-import { itemUrl, useShowLoad } from '@/kit'
-import { navigateTo, showActionSheet } from '@/platform'
+import { accepted, itemUrl, useShowLoad } from '@/kit'
+import { showActionSheet } from '@/platform'
+import { openOnce } from './openOnce'
 import type { TaskListReply, TaskOrder, TaskRecord, TaskTab } from './records'
 import { TASK_ORDERS } from './rules'
 
@@ -28,7 +29,8 @@ export function useTaskMonitor() {
         query: choice.query,
         status: choice.tab,
       })
-      return reply.code === 200 ? ((reply.data ?? {}) as TaskListReply) : undefined
+      // A refused read says why and leaves the list and counts as they were.
+      return accepted(reply) ? ((reply.data ?? {}) as TaskListReply) : undefined
     },
     { stopRefresh: 'atOnce' },
   )
@@ -67,8 +69,9 @@ export function useTaskMonitor() {
     void reload()
   }
 
+  const openPage = openOnce()
   function open(route: string, task: TaskRecord): void {
-    void navigateTo(itemUrl(route, task))
+    openPage(itemUrl(route, task))
   }
 
   return { state, setQuery, search: reload, selectTab, chooseOrder, open }

@@ -57,6 +57,8 @@ async function stroke(points: [number, number][]) {
   await c.trigger('pointerup', { pointerId: 1 })
 }
 const events = () => wrapper.emitted('getDSign') ?? []
+// The lock on "完成" ends a task after the last exchange did, as the page's continuation has run by then.
+const afterTask = () => new Promise((r) => setTimeout(r, 0))
 
 describe('who may sign', () => {
   it.each([
@@ -131,6 +133,7 @@ describe('finishing', () => {
     ])
     await button('完成')!.trigger('click')
     await flush(20)
+    await afterTask()
   }
 
   it('uploads the PNG under "绘制签名中" and hands over the stored path', async () => {
@@ -175,6 +178,27 @@ describe('finishing', () => {
     expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledTimes(2)
     expect(painted.some((op) => op.startsWith('clearRect'))).toBe(false)
   })
+})
+
+it('a second tap on "完成" while the upload is out uploads nothing more; after the reply it may again', async () => {
+  pad({ confirmStatus: 0 })
+  let answer: (body: string) => void = () => undefined
+  api.onUpload(() => new Promise((res) => (answer = (data) => res({ statusCode: 200, data }))))
+  await stroke([
+    [10, 10],
+    [40, 30],
+  ])
+  await button('完成')!.trigger('click')
+  await flush(20)
+  await button('完成')!.trigger('click')
+  await flush(20)
+  expect(api.uploads).toHaveLength(1)
+  answer(JSON.stringify({ code: 403, msg: '无权上传签名' }))
+  await flush(20)
+  await afterTask()
+  await button('完成')!.trigger('click')
+  await flush(20)
+  expect(api.uploads).toHaveLength(2)
 })
 
 describe('a refused upload', () => {

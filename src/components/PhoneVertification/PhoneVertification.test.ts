@@ -265,6 +265,12 @@ describe('SMS login', () => {
     { name: '340', reply: { body: { code: 340 } }, toasts: ['该用户不存在'], emitted: false },
     { name: '341', reply: { body: { code: 341 } }, toasts: ['验证码不正确'], emitted: false },
     { name: '403', reply: { body: { code: 403 } }, toasts: ['登录失败'], emitted: false },
+    {
+      name: '403 with a reason',
+      reply: { body: { code: 403, msg: '账号已停用' } },
+      toasts: ['账号已停用'],
+      emitted: false,
+    },
     { name: 'transport failure', reply: new Error('down'), toasts: ['网络超时', '登录失败'], emitted: false },
   ])('reply $name', async ({ reply, toasts: expected, emitted }) => {
     backend({ '/wxLoginOpenId': reply })
@@ -276,6 +282,18 @@ describe('SMS login', () => {
     expect(wrapper.emitted('transmitLoginedSet')).toEqual(
       emitted ? [[(reply as { body: unknown }).body]] : undefined,
     )
+  })
+
+  it('a double tap on "手机验证码登录" signs in once', async () => {
+    const t = backend({ '/wxLoginOpenId': { body: { code: 200, token: 'T1' } } })
+    mountPanel()
+    await input('请输入手机号').setValue('13912345678')
+    await input('请输入验证码').setValue('123456')
+    await button('手机验证码登录').trigger('click')
+    await button('手机验证码登录').trigger('click')
+    await flush(20)
+    expect(t.sent).toHaveLength(1)
+    expect(wrapper.emitted('transmitLoginedSet')).toHaveLength(1)
   })
 
   it('an empty code asks for it and sends nothing', async () => {

@@ -6,6 +6,8 @@ import { fakeTransport, flush, mountPage, resetPlatform, uiState, type SentReque
 import { SessionStore } from '@/session'
 import PointPlane from '@/components/PointPlane/PointPlane.vue'
 import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
+import MineCard from '@/components/MineCard/MineCard.vue'
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { CalendarEntry, CalendarReply } from '@/calendar/records'
 import Mine from './Mine.vue'
 
@@ -13,12 +15,20 @@ const q = (r: SentRequest) => Object.fromEntries(new URL(r.url, 'http://x').sear
 const calendarCalls = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('/getTaskCalendar')).map(q)
 
 type Handler = (query: Record<string, string>) => CalendarReply
+type Refused = { code: number; msg: string } | null
+/** Replies that refuse; set per test, for the next requests. */
+const refuse: { group: Refused; calendar: Refused; logOff: Refused } = {
+  group: null,
+  calendar: null,
+  logOff: null,
+}
 function backend(calendar: Handler = () => ({ list: [] })) {
   return fakeTransport((req) => {
     if (req.url.includes('/task/getTaskGroup'))
-      return { body: { code: 200, data: { nowNum: 7, finishedNum: 3, warnNum: 2 } } }
-    if (req.url.includes('/getTaskCalendar')) return { body: { code: 200, data: calendar(q(req)) } }
-    if (req.url.includes('/logOff')) return { body: { code: 200, msg: 'ok' } }
+      return { body: refuse.group ?? { code: 200, data: { nowNum: 7, finishedNum: 3, warnNum: 2 } } }
+    if (req.url.includes('/getTaskCalendar'))
+      return { body: refuse.calendar ?? { code: 200, data: calendar(q(req)) } }
+    if (req.url.includes('/logOff')) return { body: refuse.logOff ?? { code: 200, msg: 'ok' } }
     return { body: { code: 404, msg: 'none' } }
   })
 }
@@ -30,6 +40,7 @@ beforeEach(() => {
   resetPlatform()
   resetNavigation({})
   toasts = []
+  refuse.group = refuse.calendar = refuse.logOff = null
   stop = watch(
     () => uiState.toast,
     (t) => t && toasts.push(t.title),
@@ -155,6 +166,24 @@ describe('day view', () => {
   })
 })
 
+describe('opening pages', () => {
+  it('opens one stage page for a double tap on a calendar card', async () => {
+    const { wrapper } = await openOn(new Date(2023, 5, 20), () => ({
+      list: [{ id: 1, usefulTime: '2023-06-12', status: 2, isalarm: 2, type: 6, weddingId: 4, timeType: 1 }],
+    }))
+    await cells(wrapper)
+      .find((c) => c.text().startsWith('12'))!
+      .trigger('click')
+    await wrapper.get('.mine-card').trigger('click')
+    await wrapper.get('.mine-card').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/Mine/Mine',
+      'pages/common/Family/Family',
+    ])
+  })
+})
+
 describe('week view of July 2023', () => {
   it.each([
     [6, '第一周 2023-06-25 - 2023-07-01'],
@@ -250,7 +279,97 @@ describe('markers', () => {
   })
 })
 
+describe('refused reads', () => {
+  it.each([
+    ['日', 'the grid'],
+    ['周', 'the week'],
+    ['月', 'the month'],
+  ])('the %s view keeps %s and the counts and says why', async (view) => {
+    const { wrapper, show } = await openOn(new Date(2023, 5, 20), () => ({
+      list: [{ id: 1, usefulTime: '2023-06-12', status: 2, isalarm: 2, type: 2, timeType: 1 }],
+      serviceTimeCount: 1,
+    }))
+    await tapView(wrapper, view)
+    const before = wrapper.html()
+    refuse.group = { code: 403, msg: '无权查看' }
+    refuse.calendar = { code: 341, msg: '' }
+    show()
+    await flush(10)
+    expect(toasts).toContain('无权查看')
+    expect(toasts).toContain('操作失败')
+    expect(wrapper.html()).toBe(before)
+  })
+})
+
+describe('week view month picker', () => {
+  it('picking the month already shown starts again at the week of day 1', async () => {
+    const { wrapper, t } = await openOn(new Date(2023, 6, 20))
+    await tapView(wrapper, '周')
+    for (let round = 0; round < 2; round++) {
+      await cells(wrapper)[14].trigger('click')
+      await flush(10)
+      expect(wrapper.get('.week-line').text()).toBe('第三周 2023-07-09 - 2023-07-15')
+      wrapper.findComponent(MonthPicker).vm.$emit('pick', '2023-07-01')
+      await flush(10)
+      expect(wrapper.get('.week-line').text()).toBe('第一周 2023-06-25 - 2023-07-01')
+      expect(cells(wrapper)[6].classes()).toContain('cell--on')
+      expect(calendarCalls(t.sent).at(-1)).toEqual({
+        starttime: '2023-06-25 00:00:00',
+        endtime: '2023-07-01 23:59:59',
+      })
+    }
+  })
+})
+
+describe('calendar card', () => {
+  it.each([
+    [1, 2, [], false],
+    [2, 2, ['进行中'], false],
+    [3, 2, ['待签字'], false],
+    [2, 1, ['进行中'], true],
+    ['3', '1', ['待签字'], true],
+    [5, 1, [], true],
+  ])('status %j with alarm %j shows labels %j, bell %j', (status, isalarm, labels, bell) => {
+    const data: CalendarEntry = { id: 1, type: 4, status, isalarm, createTime: '2023-05-20 14:30:00' }
+    const { wrapper } = mountPage(MineCard, { props: { data, index: 1 } })
+    expect(wrapper.findAll('.mark').map((m) => m.text())).toEqual(labels)
+    expect(wrapper.find('.bell').exists()).toBe(bell)
+    expect(wrapper.get('.title').text()).toBe('主持服务')
+    expect(wrapper.get('.when').text()).toContain('05-20 14:30')
+    expect(wrapper.get('.badge').text()).toBe('2')
+  })
+})
+
+describe('policy rows', () => {
+  it.each([
+    ['隐私政策', PRIVACY_POLICY_URL],
+    ['用户协议', USER_AGREEMENT_URL],
+  ])('%s opens the web page with its address', async (caption, url) => {
+    const { wrapper } = await openOn(new Date(2023, 6, 20))
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().includes(caption))!
+      .trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/WebView/WebView')
+    expect(top.query).toEqual({ url })
+  })
+})
+
 describe('account deletion', () => {
+  it('keeps the user signed in on the page when the deletion is refused', async () => {
+    SessionStore.set('token', 'abc')
+    const { wrapper, t } = await openOn(new Date(2023, 6, 20))
+    refuse.logOff = { code: 403, msg: '账号有未完成的任务' }
+    await wrapper.get('.log-off').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(t.sent.filter((r) => r.url.endsWith('/logOff'))).toHaveLength(1)
+    expect(toasts.at(-1)).toBe('账号有未完成的任务')
+    expect(SessionStore.get('token')).toBe('abc')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Responsible/Mine/Mine'])
+  })
+
   it('deletes the account without asking, empties the session and opens the login page', async () => {
     SessionStore.set('token', 'abc')
     const { wrapper, t } = await openOn(new Date(2023, 6, 20))

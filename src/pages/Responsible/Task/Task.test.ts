@@ -122,15 +122,30 @@ describe('task monitor page', () => {
     expect(wrapper.findAll('.tab-count')[0].text()).toBe('9')
   })
 
-  it('keeps the list and counts when a load is refused', async () => {
+  it.each([
+    [403, '无权查看', '无权查看'],
+    [340, '', '操作失败'],
+  ])('says why a load was refused (%i) and keeps the list and counts', async (code, msg, shown) => {
     let n = 0
-    fakeTransport(() => (n++ === 0 ? reply([task({})]) : { body: { code: 403, msg: '无权查看' } }))
+    fakeTransport(() => (n++ === 0 ? reply([task({})]) : { body: { code, msg } }))
     const { wrapper, show } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
     await flush(10)
+    expect(toasts).toEqual([])
     show()
     await flush(10)
+    expect(toasts).toEqual([shown])
     expect(wrapper.findAll('.task-card')).toHaveLength(1)
     expect(wrapper.findAll('.tab-count')[0].text()).toBe('3')
+  })
+
+  it('keeps the search text within what the server takes', async () => {
+    const t = fakeTransport(() => reply([]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await wrapper.get('input').setValue('婚'.repeat(120))
+    await wrapper.get('.search-button').trigger('click')
+    await flush(10)
+    expect(params(t.sent.at(-1)!.url).query).toBe('婚'.repeat(100))
   })
 
   it.each([
@@ -149,6 +164,19 @@ describe('task monitor page', () => {
     if (route === null) return expect(top.route).toBe('pages/Responsible/Task/Task')
     expect(top.route).toBe(route)
     expect(JSON.parse(top.query.item)).toEqual(record)
+  })
+
+  it('opens one page for a double tap on a card', async () => {
+    fakeTransport(() => reply([task({ status: 2 })]))
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    await wrapper.get('.task-card').trigger('click')
+    await wrapper.get('.task-card').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/Task/Task',
+      'pages/Responsible/TaskDetail/TaskDetail',
+    ])
   })
 })
 

@@ -165,4 +165,21 @@ describe('task detail page', () => {
     expect(top.query).toEqual({ id: '9', type: '7' })
     expect(t.sent).toHaveLength(0)
   })
+
+  it('opens the stage page once for a double tap', async () => {
+    const item = JSON.stringify({ ...base, type: 3, weddingId: 17, status: 5 })
+    const { wrapper } = mountPage(TaskDetail, {
+      route: 'pages/Responsible/TaskDetail/TaskDetail',
+      query: { item },
+    })
+    await flush()
+    const enter = wrapper.findAll('button').find((b) => b.text().includes('进入服务详情'))!
+    await enter.trigger('click')
+    await enter.trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/TaskDetail/TaskDetail',
+      'pages/common/MakeupTry/MakeupTry',
+    ])
+  })
 })

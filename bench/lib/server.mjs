@@ -1,0 +1,121 @@
+// What the server benches share: the compiled server on a free port with its own data, a demo sign-in,
+// and a load run that fails on any failed request.
+import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+export const root = resolve(import.meta.dirname, '..', '..')
+/** The compiled server's folder (`npm run build:server`). */
+export const dist = join(root, 'dist-server', 'server')
+const entry = join(dist, 'index.js')
+export const DEMO_CODE = '135790'
+export const DURATION = 3
+export const CONNECTIONS = 20
+
+/** Ends the bench at once, with the way out, when the server has not been built. */
+export function requireBuiltServer(bench) {
+  if (existsSync(entry)) return
+  console.error(`${bench}: dist-server/server/index.js is missing; run \`npm run build:server\` first`)
+  process.exit(1)
+}
+
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => ok(port))
+    })
+  })
+}
+
+export async function waitFor(url, child) {
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error(`process exited early with ${child.exitCode}`)
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`${url} did not answer`)
+}
+
+export function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((ok) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      ok()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+/** A data folder of its own for one run, removed afterwards whatever happened. */
+export async function withDataDir(name, run) {
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`))
+  try {
+    return await run(dataDir)
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Starts the compiled server on `dataDir` and waits until it answers. `env` adds settings; `stdio` is the
+ * child's (stdout ignored unless asked for).
+ */
+export async function startServer(dataDir, { env = {}, stdio = ['ignore', 'ignore', 'inherit'] } = {}) {
+  const port = await freePort()
+  const child = spawn(process.execPath, [entry], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SMS_DEMO_CODE: DEMO_CODE,
+      ...env,
+    },
+    stdio,
+  })
+  const base = `http://127.0.0.1:${port}`
+  try {
+    await waitFor(`${base}/getKey`, child)
+  } catch (err) {
+    await stop(child)
+    throw err
+  }
+  return { child, base }
+}
+
+/** Signs a demo phone in with the demo code; the bearer header of its session. */
+export async function signIn(base, phone) {
+  const login = await fetch(`${base}/wxLoginOpenId`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code: DEMO_CODE }),
+  }).then((r) => r.json())
+  if (login.code !== 200) throw new Error(`sign-in failed: ${login.code} ${login.msg}`)
+  return { authorization: `Bearer ${login.token}` }
+}
+
+/** One autocannon run with the shared connection count and duration; a failed request fails the bench. */
+export async function load(name, opts) {
+  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts })
+  const failures = r.non2xx + r.errors + r.timeouts
+  if (failures > 0) throw new Error(`${failures} failed requests on ${name}`)
+  return r
+}
+
+/** "12345 req/s   p99 6 ms" */
+export function rate(r) {
+  return `${Math.round(r.requests.average).toString().padStart(7)} req/s   p99 ${r.latency.p99} ms`
+}
