@@ -27,6 +27,9 @@ const base: TaskRecord = {
   extra: { kept: 1 },
 }
 
+// The task page under the service-time page.
+const TaskStandIn = defineComponent({ render: () => null })
+
 let events: string[] = []
 let stop: () => void
 beforeEach(() => {
@@ -104,7 +107,7 @@ describe('service-time page', () => {
 
   it('says 设定成功 and goes back a second later', async () => {
     const t = fakeTransport(() => ({ body: { code: 200, msg: 'ok' } }))
-    mountPage(defineComponent({ render: () => null }), { route: 'pages/Responsible/Task/Task' })
+    mountPage(TaskStandIn, { route: 'pages/Responsible/Task/Task' })
     const mounted = open(base)
     await pickAndConfirm(mounted, '2023-06-01')
     expect(t.sent[0]).toMatchObject({ method: 'PUT' })
@@ -121,7 +124,7 @@ describe('service-time page', () => {
 
   it('left by hand before the second is up, closes no page opened meanwhile', async () => {
     fakeTransport(() => ({ body: { code: 200, msg: 'ok' } }))
-    mountPage(defineComponent({ render: () => null }), { route: 'pages/Responsible/Task/Task' })
+    mountPage(TaskStandIn, { route: 'pages/Responsible/Task/Task' })
     const mounted = open(base)
     await pickAndConfirm(mounted, '2023-06-01')
     expect(events.at(-1)).toBe('设定成功')
