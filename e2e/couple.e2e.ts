@@ -9,6 +9,7 @@ import {
   phonePage,
   signInOnLoginPage,
   startServer,
+  visibleTabs,
   waitRoute,
   type TestServer,
 } from './harness'
@@ -71,6 +72,22 @@ async function openProgress(page: Page): Promise<void> {
   await waitRoute(page, PROGRESS)
   await card(page, '一咨').waitFor()
 }
+
+describe('entry page', () => {
+  it.each([
+    ['客服', 'pages/Couples/Customer/Customer', 0],
+    ['进度', PROGRESS, 1],
+    ['通知', 'pages/Couples/Notice/Notice', 2],
+    ['我的', 'pages/Couples/Mine/Mine', 3],
+  ])('"%s" switches to its tab and closes the entry page', async (text, route, index) => {
+    const page = await signedIn()
+    await shown(page).getByRole('button', { name: text, exact: true }).click()
+    await waitRoute(page, route)
+    expect(await visibleTabs(page)).toEqual([0, 1, 2, 3])
+    expect(await tab(page, index).getAttribute('aria-current')).toBe('page')
+    expect(await page.locator('section.page-frame[data-route="pages/Buffer/Buffer"]').count()).toBe(0)
+  })
+})
 
 describe('progress tab', () => {
   it('shows the countdown and the stage cards with their badges in the right tab; a card opens its stage', async () => {

@@ -142,6 +142,8 @@ describe('ListBody and EmptyState', () => {
     const w = mount(ListBody, { props: { items: [], loading, emptyText: '暂无通知' } })
     expect(w.find('.empty-state').exists()).toBe(shown)
     if (shown) expect(w.text()).toContain('暂无通知')
+    // Nor a feed without its articles while the first load is out.
+    expect(w.find('[role="feed"]').exists()).toBe(false)
   })
 
   it('the empty state says "暂无数据" unless told otherwise', () => {

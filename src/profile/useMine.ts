@@ -11,15 +11,18 @@ import { profileDigits, progressLine, seatLine } from './rules'
 const PROGRESS_TAB = '/pages/Couples/Progress/Progress'
 const SEAT_CHART = '/pages/Couples/seatChart/seatChart'
 
-function openWeb(url: string, what: string): void {
-  if (!url) {
-    showToast({ title: `暂未提供${what}`, icon: 'none', duration: 2000 })
-    return
-  }
-  void navigateTo(`/pages/WebView/WebView?url=${encodeURIComponent(url)}`)
-}
-
 export function useMine() {
+  // A double tap opens one page, not the same page twice over.
+  const opening = useSubmitOnce()
+  const open = (url: string) => void opening.run(() => navigateTo(url))
+  function openWeb(url: string, what: string): void {
+    if (!url) {
+      showToast({ title: `暂未提供${what}`, icon: 'none', duration: 2000 })
+      return
+    }
+    open(`/pages/WebView/WebView?url=${encodeURIComponent(url)}`)
+  }
+
   const { data } = useShowLoad(
     async () => {
       const reply = await userApi.coupleInfo()
@@ -53,7 +56,7 @@ export function useMine() {
     seatLine: computed(() => seatLine(profile.value)),
     deleting: deletion.busy,
     openProgress: () => void switchTab(PROGRESS_TAB),
-    openSeatChart: () => void navigateTo(SEAT_CHART),
+    openSeatChart: () => open(SEAT_CHART),
     openPrivacy: () => openWeb(PRIVACY_POLICY_URL, '隐私政策'),
     openAgreement: () => openWeb(USER_AGREEMENT_URL, '用户协议'),
     logout: () => void signOut(),

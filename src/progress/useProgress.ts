@@ -1,7 +1,7 @@
 // State of the progress page: the wedding's progress information, the active tab, the taps.
 import { computed, ref } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useShowLoad } from '@/kit'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { navigateTo } from '@/platform'
 import { SessionStore } from '@/session'
 import { launchWeixinMiniProgram } from './miniProgram'
@@ -18,12 +18,15 @@ import {
 
 export const SEAT_CHART_URL = '/pages/Couples/seatChart/seatChart'
 
-function run(action: ItemAction): void {
-  if (action.kind === 'page') void navigateTo(action.url)
-  else if (action.kind === 'miniProgram') void launchWeixinMiniProgram(action.id, action.path)
-}
-
 export function useProgress() {
+  // A double tap opens one page, not the same page twice over.
+  const opening = useSubmitOnce()
+  const open = (url: string) => void opening.run(() => navigateTo(url))
+  function run(action: ItemAction): void {
+    if (action.kind === 'page') open(action.url)
+    else if (action.kind === 'miniProgram') void launchWeixinMiniProgram(action.id, action.path)
+  }
+
   const { data } = useShowLoad(
     async () => {
       const reply = await coupleApi.getProgressInfo(String(SessionStore.get('weddingId') ?? ''))
@@ -43,7 +46,7 @@ export function useProgress() {
     tab,
     content,
     openItem: (item: ServiceItem) => run(itemAction(item.type)),
-    openSeatChart: () => void navigateTo(SEAT_CHART_URL),
+    openSeatChart: () => open(SEAT_CHART_URL),
     openPlace: () => run(MALL_CATEGORY),
   }
 }

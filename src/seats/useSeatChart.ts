@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateBack, showLoading, showToast } from '@/platform'
+import { navigateBack, showLoading, showToast, watchExchanges } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
@@ -37,7 +37,7 @@ export function useSeatChart() {
     if (next !== null) proposed.value = next
   }
   /** Confirm of the count dialog; true closes it. A refused change leaves it open until cancelled. */
-  async function confirmCount(): Promise<boolean> {
+  async function changeCount(): Promise<boolean> {
     const p = plan.value
     if (!p || proposed.value === null) return true
     const reply = await coupleApi.editSeatType({
@@ -51,6 +51,16 @@ export function useSeatChart() {
     tablesVersion.value++
     proposed.value = null
     return true
+  }
+  // A reply the request client dealt with itself never settles the change; once its exchanges have ended
+  // the dialog's confirm is free again, or it would stay busy for the page's life.
+  async function confirmCount(): Promise<boolean> {
+    const watch = watchExchanges()
+    try {
+      return await Promise.race([changeCount(), watch.idle.then(() => false)])
+    } finally {
+      watch.stop()
+    }
   }
 
   function setTableGuests(list: Guest[], index: number): void {

@@ -77,6 +77,16 @@ it('the seat tile opens the seat chart on top', async () => {
   await vi.waitFor(() => expect(stackState.stack.at(-1)?.route).toBe('pages/Couples/seatChart/seatChart'))
 })
 
+it('a double tap on the seat tile opens the seat chart once', async () => {
+  const p = await open()
+  const tile = p.wrapper.find('[data-testid="tile-seat"]')
+  await tile.trigger('click')
+  await tile.trigger('click')
+  await vi.waitFor(() => expect(stackState.stack.at(-1)?.route).toBe('pages/Couples/seatChart/seatChart'))
+  await flush(20)
+  expect(stackState.stack.filter((s) => s.route === 'pages/Couples/seatChart/seatChart')).toHaveLength(1)
+})
+
 describe('leaving', () => {
   it('退出登录 sends nothing, empties the session and leaves only the login page', async () => {
     const p = await open()

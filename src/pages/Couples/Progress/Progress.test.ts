@@ -135,6 +135,19 @@ describe('taps', () => {
     )
   })
 
+  it.each([
+    ['a stage card', '[data-testid="consult-item"]', 'pages/Couples/fitstConsultation/fitstConsultation'],
+    ['the seat chart card', '[data-testid="seat-card"]', 'pages/Couples/seatChart/seatChart'],
+  ])('a double tap on %s opens its page once', async (_what, selector, route) => {
+    const p = await open()
+    const target = p.wrapper.find(selector)
+    await target.trigger('click')
+    await target.trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.route).toBe(route))
+    await flush(20)
+    expect(stackState.stack.map((s) => s.route)).toEqual(['pages/Couples/Progress/Progress', route])
+  })
+
   it('the seat chart card opens the seat chart', async () => {
     const p = await open()
     await p.wrapper.find('[data-testid="seat-card"]').trigger('click')

@@ -8,6 +8,7 @@ import seatChart from './seatChart.vue'
 
 let plan: SeatPlan
 let saveReply: { code: number; msg?: string }
+let editReply: { code: number; msg?: string } | null
 let api: ReturnType<typeof fakeTransport>
 let opened: ReturnType<typeof mountPage>[] = []
 
@@ -22,6 +23,7 @@ beforeEach(() => {
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 3)
   saveReply = { code: 200 }
+  editReply = null
   plan = {
     seatPlanId: 5,
     weddingId: 3,
@@ -38,6 +40,7 @@ beforeEach(() => {
     const url = new URL(req.url, 'http://app.test')
     if (url.pathname.startsWith('/table/getPreviewTableInfo/')) return { body: { code: 200, data: plan } }
     if (url.pathname === '/table/editTable') {
+      if (editReply) return { body: editReply }
       const n = Number(url.searchParams.get('changeNum'))
       plan = { ...plan, type: n, tableSeatInfo: Array.from({ length: n }, (_, i) => table(i)) }
       return { body: { code: 200, data: plan } }
@@ -123,6 +126,31 @@ describe('table count', () => {
     expect(names(p)).toHaveLength(9)
     expect(p.wrapper.text()).not.toContain('赵磊')
   })
+
+  it.each([
+    ['a refusal (403)', { code: 403, msg: '无权修改该座位表' }, '无权修改该座位表'],
+    ['a reply the request client keeps (500)', { code: 500, msg: '服务异常' }, '服务异常'],
+  ])(
+    'a count change ending in %s keeps the dialog open with its confirm free again',
+    async (_what, reply, message) => {
+      editReply = reply
+      const p = await open()
+      await p.wrapper.find('[data-testid="plus"]').trigger('click')
+      const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)!
+      confirm().click()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(uiState.toast?.title).toBe(message)
+      expect(confirm().classList).not.toContain('van-button--loading')
+      expect(document.body.textContent).toContain('新的桌数：9')
+      confirm().click()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(sent('/table/editTable')).toHaveLength(2)
+      ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog__cancel')].at(-1)!.click()
+      await flush(20)
+      expect(p.wrapper.find('[data-testid="table-count"]').text()).toBe('8')
+      expect(p.wrapper.text()).toContain('赵磊')
+    },
+  )
 
   it('is locked for a submitted chart until 修改座位表 is tapped', async () => {
     plan.status = 1
