@@ -2,6 +2,7 @@
 import { computed } from 'vue'
 import { navigateTo } from '@/platform'
 import { useShowLoad } from '@/kit/useShowLoad'
+import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { Role } from '@/session/roles'
 import { COUPLE_LINK_ACTIONS, CONFIRM_FIELD, stageOf, type LinkText, type ServiceStage } from './catalogue'
 import { prefetchStageSteps, runLinkAction } from './links'
@@ -19,11 +20,16 @@ export function useCoupleStage(stage: ServiceStage) {
   })
   const values = computed<Record<string, unknown>>(() => data.value ?? {})
 
+  // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
+  const linking = useSubmitOnce()
+
   function openLink(text: string): void {
-    void runLinkAction(COUPLE_LINK_ACTIONS[text as LinkText], {
-      confirmed: statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed,
-      openSignForm: () => navigateTo(coupleSignFormUrl(def, values.value[CONFIRM_FIELD])),
-    })
+    void linking.run(() =>
+      runLinkAction(COUPLE_LINK_ACTIONS[text as LinkText], {
+        confirmed: statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed,
+        openSignForm: () => navigateTo(coupleSignFormUrl(def, values.value[CONFIRM_FIELD])),
+      }),
+    )
   }
 
   return { def, values, openLink }

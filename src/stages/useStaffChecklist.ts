@@ -102,11 +102,16 @@ export function useStaffChecklist(stage: ServiceStage) {
 
   const confirmed = computed(() => statusOf(record.value.confirmStatus) === ConfirmStatus.confirmed)
 
+  // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
+  const linking = useSubmitOnce()
+
   function openLink(text: string): void {
-    void runLinkAction(STAFF_LINK_ACTIONS[text as LinkText], {
-      confirmed: confirmed.value,
-      openSignForm: () => navigateTo('/' + def.staffSignForm.route),
-    })
+    void linking.run(() =>
+      runLinkAction(STAFF_LINK_ACTIONS[text as LinkText], {
+        confirmed: confirmed.value,
+        openSignForm: () => navigateTo('/' + def.staffSignForm.route),
+      }),
+    )
   }
 
   return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }
