@@ -528,6 +528,15 @@ describe('row links', () => {
     expect(stackState.stack.filter((p) => p.route === 'pages/PDFViewer/FilePreview')).toHaveLength(1)
   })
 
+  it('while a document is being generated the sign form still opens', async () => {
+    const { wrapper } = await openStage('staff', 1, 0)
+    api = fakeTransport(() => 'hang')
+    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    await buttonByText(wrapper, '确认说明书')!.trigger('click')
+    await settle()
+    expect(top().route).toBe(stageOf(1).staffSignForm.route)
+  })
+
   // Link buttons of every stage page, top to bottom.
   it.each([
     ['staff', 1, ['物品清单', '新人信息确认单', '确认说明书']],

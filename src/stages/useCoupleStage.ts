@@ -5,7 +5,7 @@ import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { Role } from '@/session/roles'
 import { COUPLE_LINK_ACTIONS, CONFIRM_FIELD, stageOf, type LinkText, type ServiceStage } from './catalogue'
-import { prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { coupleSignFormUrl, currentWeddingId, statusOf } from './rules'
@@ -21,15 +21,18 @@ export function useCoupleStage(stage: ServiceStage) {
   const values = computed<Record<string, unknown>>(() => data.value ?? {})
 
   // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
-  const linking = useSubmitOnce()
+  const generating = useSubmitOnce()
 
   function openLink(text: string): void {
-    void linking.run(() =>
-      runLinkAction(COUPLE_LINK_ACTIONS[text as LinkText], {
-        confirmed: statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed,
+    const action = COUPLE_LINK_ACTIONS[text as LinkText]
+    const isConfirmed = statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed
+    const go = () =>
+      runLinkAction(action, {
+        confirmed: isConfirmed,
         openSignForm: () => navigateTo(coupleSignFormUrl(def, values.value[CONFIRM_FIELD])),
-      }),
-    )
+      })
+    if (makesDocument(action, isConfirmed)) void generating.run(go)
+    else void go()
   }
 
   return { def, values, openLink }

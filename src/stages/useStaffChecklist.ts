@@ -16,7 +16,7 @@ import {
   type ServiceStage,
   type StageConfirmation,
 } from './catalogue'
-import { prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
@@ -103,15 +103,18 @@ export function useStaffChecklist(stage: ServiceStage) {
   const confirmed = computed(() => statusOf(record.value.confirmStatus) === ConfirmStatus.confirmed)
 
   // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
-  const linking = useSubmitOnce()
+  const generating = useSubmitOnce()
 
   function openLink(text: string): void {
-    void linking.run(() =>
-      runLinkAction(STAFF_LINK_ACTIONS[text as LinkText], {
-        confirmed: confirmed.value,
+    const action = STAFF_LINK_ACTIONS[text as LinkText]
+    const isConfirmed = confirmed.value
+    const go = () =>
+      runLinkAction(action, {
+        confirmed: isConfirmed,
         openSignForm: () => navigateTo('/' + def.staffSignForm.route),
-      }),
-    )
+      })
+    if (makesDocument(action, isConfirmed)) void generating.run(go)
+    else void go()
   }
 
   return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }
