@@ -67,6 +67,8 @@ export function useSheet(key: SheetKey) {
     if (!record) return
     form.value = record
     for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+    // A message shown before stays only while the loaded sheet still wants that row.
+    for (const f of Object.keys(errors)) check(f)
   })
 
   function check(field: string): void {
