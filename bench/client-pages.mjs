@@ -108,6 +108,12 @@ const PAGES = [
     url: `/#/${CHECKLIST}?id=${weddingId}&type=1`,
     session: staff,
     route: CHECKLIST,
+    // Measured for size from the staff's first page; Lighthouse opens it by its address.
+    via: {
+      first: 'pages/Responsible/Notice/Notice',
+      kind: 'navigateTo',
+      url: `/${CHECKLIST}?id=${weddingId}&type=1`,
+    },
   },
   {
     name: 'viewer',
@@ -185,6 +191,17 @@ const settle = async (page) => {
   await page.waitForLoadState('networkidle')
 }
 
+/** Opens a page as the user would get there: by the app's own test hook where the build has one, else by address. */
+const open = (page, kind, url) =>
+  page.evaluate(
+    ([kind, url]) => {
+      const nav = window.__clyNav
+      if (nav) void nav[kind](url)
+      else location.hash = '#' + url
+    },
+    [kind, url],
+  )
+
 // ---- tap to painted ----
 const visibleFrame = `[...document.querySelectorAll('section.page-frame')].find((f) => f.style.display !== 'none')`
 const tab = (i) => `document.querySelector('.tab-bar [data-tab-index="${i}"]')`
@@ -194,7 +211,10 @@ const taps = { tabFirst: [], tabAgain: [], formFirst: [], formAgain: [] }
 for (let i = 0; i < RUNS; i++) {
   {
     const { context, page } = await phone(couple)
-    await page.goto(origin + '/#/pages/Couples/Customer/Customer')
+    await page.goto(origin + '/')
+    await visible(page, 'pages/Buffer/Buffer')
+    await settle(page)
+    await open(page, 'switchTab', '/pages/Couples/Customer/Customer')
     await visible(page, 'pages/Couples/Customer/Customer')
     await settle(page)
     await slow(page)
@@ -205,7 +225,11 @@ for (let i = 0; i < RUNS; i++) {
   }
   {
     const { context, page } = await phone(staff)
-    await page.goto(`${origin}/#/${CHECKLIST}?id=${weddingId}&type=1`)
+    await page.goto(origin + '/')
+    await visible(page, 'pages/Responsible/Notice/Notice')
+    await settle(page)
+    // From the staff's first page, as the staff gets there (an address typed in the bar opens the page).
+    await open(page, 'navigateTo', `/${CHECKLIST}?id=${weddingId}&type=1`)
     await visible(page, CHECKLIST)
     await page.locator('.row-card', { hasText: '确认说明书' }).first().waitFor()
     await settle(page)
@@ -251,7 +275,11 @@ for (const p of PAGES) {
           : null
     if (kind) files.push({ path: u.pathname, kind, early: !shown })
   })
-  await page.goto(origin + p.url)
+  if (p.via) {
+    await page.goto(origin + '/')
+    await visible(page, p.via.first)
+    await open(page, p.via.kind, p.via.url)
+  } else await page.goto(origin + p.url)
   if (p.viewer) await page.waitForSelector('.page canvas')
   else await visible(page, p.route)
   shown = true

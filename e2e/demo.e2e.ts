@@ -1,9 +1,11 @@
 // The demo out of the box: the login page's agreement links open the demo venue's own pages.
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { expectNoAxeFindings } from './a11y'
 import { launchBrowser, phonePage, startServer, type TestServer, waitRoute } from './harness'
 
+const SHOTS = resolve(import.meta.dirname, '..', 'docs', 'screenshots')
 let server: TestServer
 let browser: Browser
 
@@ -34,6 +36,7 @@ describe('agreement links of a fresh start', () => {
     // Styled by its own sheet (inline styles would not pass the pages' Content-Security-Policy).
     expect(await frame!.locator('h1').evaluate((h) => getComputedStyle(h).color)).toBe('rgb(122, 88, 43)')
     await expectNoAxeFindings(frame!, path)
+    if (path.includes('privacy')) await page.screenshot({ path: join(SHOTS, 'venue-privacy.png') })
     await expectNoAxeFindings(page, 'the web view')
     await context.close()
   })

@@ -1,8 +1,12 @@
 // Installable and offline: after one visit the service worker opens the app without the server.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, startServer, type TestServer, waitRoute } from './harness'
 
+const SHOTS = resolve(import.meta.dirname, '..', 'docs', 'screenshots')
 let server: TestServer
 let browser: Browser
 
@@ -95,5 +99,49 @@ describe('installable app', () => {
     await viewer.goto(`${server.url}/src/viewer/index.html?file=${server.url}/profile/document/a.pdf`)
     await viewer.waitForSelector('#status')
     await context.close()
+  })
+})
+
+describe('a new build', () => {
+  it('is announced once, "有新版本,点击刷新", and takes over on the tap', async () => {
+    // A client of our own to deploy over: a copy of the build.
+    const client = mkdtempSync(join(tmpdir(), 'cly-client-'))
+    cpSync(resolve(import.meta.dirname, '..', 'dist'), client, { recursive: true })
+    const own = await startServer({ CLIENT_DIR: client })
+    try {
+      const { context, page } = await phonePage(browser, { serviceWorker: true })
+      await page.goto(own.url)
+      await waitRoute(page, 'pages/Login/Login')
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+      })
+      const prompt = page.getByTestId('update-prompt')
+      expect(await prompt.count()).toBe(0)
+
+      // The next build: another service worker (its compressed copies go, so the new file is what is sent).
+      appendFileSync(join(client, 'sw.js'), '\n// next build\n')
+      rmSync(join(client, 'sw.js.br'))
+      rmSync(join(client, 'sw.js.gz'))
+      await page.reload()
+      await prompt.waitFor()
+      expect(await prompt.innerText()).toBe('有新版本,点击刷新')
+      expect(await prompt.count()).toBe(1)
+
+      const waiting = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+      expect(await waiting()).toBe(true)
+      await page.screenshot({ path: join(SHOTS, 'update-prompt.png') })
+      await Promise.all([page.waitForEvent('load'), prompt.click()])
+      await waitRoute(page, 'pages/Login/Login')
+      // The new worker runs the page now, and there is nothing more to announce.
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated')
+      expect(await waiting()).toBe(false)
+      await page.waitForTimeout(500)
+      expect(await prompt.count()).toBe(0)
+      await context.close()
+    } finally {
+      await own.stop()
+      rmSync(client, { recursive: true, force: true })
+    }
   })
 })

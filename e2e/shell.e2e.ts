@@ -14,6 +14,7 @@ import {
   type TestServer,
   waitRoute,
 } from './harness'
+import { expectNoAxeFindings } from './a11y'
 
 let server: TestServer
 let browser: Browser
@@ -123,6 +124,9 @@ describe('app shell', () => {
     for (const p of built) {
       await appNavigate(page, tabIndexOf(p.route) >= 0 ? 'switchTab' : 'reLaunch', '/' + p.route)
       await waitRoute(page, p.route)
+      // Every page as it stands once its requests have come back, even without the query it expects.
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+      await expectNoAxeFindings(page, p.route)
       const bar = await page
         .locator(`section.page-frame[data-route="${p.route}"] > header.title-bar h1`)
         .textContent({ timeout: 100 })

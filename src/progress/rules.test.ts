@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pages } from '@/app.config'
 import { dayjs } from '@/util/date'
 import { EMPTY_PROGRESS, readProgress, type ServiceItem } from './records'
 import {
@@ -75,6 +76,19 @@ describe('badges and taps', () => {
     ['9', '', '#ccc'],
   ])('status %j reads "%s" on %s', (status, text, color) => {
     expect(statusBadge(status)).toMatchObject({ text, color })
+  })
+
+  it.each([
+    [1, 'pages/Couples/fitstConsultation/fitstConsultation'],
+    [2, 'pages/Couples/SecondConsul/SecondConsul'],
+    [3, 'pages/Couples/TestEquipment/TestEquipment'],
+    [4, 'pages/Couples/HostConsul/HostConsul'],
+    [5, 'pages/Couples/BusinessMeeting/BusinessMeeting'],
+    [6, 'pages/Couples/FamilyMeeting/FamilyMeeting'],
+    [7, 'pages/Couples/Final/Final'],
+  ])('a type %i card opens the registered stage page %s', (type, route) => {
+    expect(itemAction(type)).toEqual({ kind: 'page', url: '/' + route })
+    expect(pages.some((p) => p.route === route)).toBe(true)
   })
 
   it('opens the stage pages and launches the mini-programs', () => {

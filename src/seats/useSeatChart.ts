@@ -2,8 +2,8 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateBack, showLoading, showToast, watchExchanges } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { navigateBack, onUnload, showLoading, showToast, watchExchanges } from '@/platform'
+import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
 import { planForSave, proposedCount } from './rules'
@@ -74,6 +74,9 @@ export function useSeatChart() {
   const submit = useSubmitOnce()
   // After a save the page only waits to go back; the buttons stay off until it has.
   const leaving = ref(false)
+  let backTimer: TimerId | undefined
+  // Left already (the back key during the toast): the timer must not close whatever page is on top now.
+  onUnload(() => clearTimeout(backTimer))
   function save(status: 0 | 1): Promise<void> {
     return submit.run(async () => {
       const p = plan.value
@@ -83,7 +86,7 @@ export function useSeatChart() {
       if (!accepted(reply)) return
       leaving.value = true
       showToast({ title: '提交成功', icon: 'success', duration: BACK_AFTER_MS })
-      setTimeout(() => {
+      backTimer = setTimeout(() => {
         leaving.value = false
         void navigateBack()
       }, BACK_AFTER_MS)

@@ -355,6 +355,19 @@ describe('validation display', () => {
     }
   })
 
+  it('a load that fills a wanting row takes its message away; one still wanting keeps it', async () => {
+    stored.taskexecution = filled('taskexecution', { banquetHall: '' })
+    const { wrapper, show } = await open('taskexecution')
+    await type(wrapper, 'store', '')
+    await pressSave(wrapper)
+    expect(messages(wrapper)).toEqual(['请填写门店', '请填写宴会厅'])
+    // Back from elsewhere: the stored sheet has its store, still no hall.
+    show()
+    await settle()
+    expect((row(wrapper, 'store').find('input').element as HTMLInputElement).value).toBe('已填')
+    expect(messages(wrapper)).toEqual(['请填写宴会厅'])
+  })
+
   it('the floral order checks a type when ticked, the wedding date only on save', async () => {
     const { wrapper } = await open('weddingflower')
     await row(wrapper, 'weddingTime').find('button').trigger('click')

@@ -2,8 +2,8 @@
 import { ref } from 'vue'
 import { taskApi } from '@/Api'
 import { accepted, readItem, useSubmitOnce } from '@/kit'
-import { hideLoading, navigateBack, showLoading, showToast, type Query } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { hideLoading, navigateBack, onUnload, showLoading, showToast, type Query } from '@/platform'
+import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
 import { dayjs } from '@/util/date'
 import type { TaskRecord } from './records'
 import { serviceTimeError, withServiceTime } from './rules'
@@ -18,6 +18,9 @@ export function useServiceTime() {
   const minDate = dayjs().startOf('day').toDate()
   const submit = useSubmitOnce()
   const done = ref(false)
+  let leaving: TimerId | undefined
+  // Left by hand before the second is up: the timer must not close whatever page is on top by then.
+  onUnload(() => clearTimeout(leaving))
 
   function load(query: Query): void {
     task.value = readItem<TaskRecord>(query)
@@ -41,7 +44,7 @@ export function useServiceTime() {
     hideLoading()
     showToast({ title: '设定成功', icon: 'none' })
     done.value = true // leaving in a second: no second save meanwhile
-    setTimeout(() => void navigateBack(), BACK_MS)
+    leaving = setTimeout(() => void navigateBack(), BACK_MS)
   }
 
   function confirm(): void {

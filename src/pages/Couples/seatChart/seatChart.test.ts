@@ -2,10 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import { navigateBack } from '@/platform'
 import { SessionStore } from '@/session'
 import type { SeatPlan } from '@/seats/records'
 import seatChart from './seatChart.vue'
 
+// What stands under the seat chart, and what the couple may open after leaving it.
+const Blank = defineComponent({ render: () => null })
 let plan: SeatPlan
 let saveReply: { code: number; msg?: string }
 let editReply: { code: number; msg?: string } | null
@@ -56,9 +59,7 @@ afterEach(() => {
 })
 
 async function open() {
-  opened.push(
-    mountPage(defineComponent({ render: () => null }), { route: 'pages/Couples/Progress/Progress' }),
-  )
+  opened.push(mountPage(Blank, { route: 'pages/Couples/Progress/Progress' }))
   const p = mountPage(seatChart, { route: 'pages/Couples/seatChart/seatChart' })
   opened.push(p)
   await flush(20)
@@ -205,6 +206,21 @@ describe('arranging and saving', () => {
     vi.advanceTimersByTime(1500)
     await flush(20)
     expect(stackState.stack.at(-1)?.route).toBe('pages/Couples/Progress/Progress')
+  })
+
+  it('goes back no further when the couple has left during the toast', async () => {
+    const p = await open()
+    await p.wrapper.find('[data-testid="submit"]').trigger('click')
+    await flush(20)
+    expect(uiState.toast?.title).toBe('提交成功')
+    await navigateBack()
+    opened.push(mountPage(Blank, { route: 'pages/Couples/Final/Final' }))
+    vi.advanceTimersByTime(1500)
+    await flush(20)
+    expect(stackState.stack.map((s) => s.route)).toEqual([
+      'pages/Couples/Progress/Progress',
+      'pages/Couples/Final/Final',
+    ])
   })
 
   it('keeps what was typed over a cancel, and the guests unchanged', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, watch } from 'vue'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { resetNavigation } from '@/platform/navigation'
 import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
 import { itemUrl } from '@/kit'
@@ -26,6 +26,9 @@ const base: TaskRecord = {
   weddingCode: 'CLY0001',
   extra: { kept: 1 },
 }
+
+// The task page under the service-time page.
+const TaskStandIn = defineComponent({ render: () => null })
 
 let events: string[] = []
 let stop: () => void
@@ -104,7 +107,7 @@ describe('service-time page', () => {
 
   it('says 设定成功 and goes back a second later', async () => {
     const t = fakeTransport(() => ({ body: { code: 200, msg: 'ok' } }))
-    mountPage(defineComponent({ render: () => null }), { route: 'pages/Responsible/Task/Task' })
+    mountPage(TaskStandIn, { route: 'pages/Responsible/Task/Task' })
     const mounted = open(base)
     await pickAndConfirm(mounted, '2023-06-01')
     expect(t.sent[0]).toMatchObject({ method: 'PUT' })
@@ -117,6 +120,21 @@ describe('service-time page', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Responsible/Task/Task'])
     expect(pages).toBe(2)
+  })
+
+  it('left by hand before the second is up, closes no page opened meanwhile', async () => {
+    fakeTransport(() => ({ body: { code: 200, msg: 'ok' } }))
+    mountPage(TaskStandIn, { route: 'pages/Responsible/Task/Task' })
+    const mounted = open(base)
+    await pickAndConfirm(mounted, '2023-06-01')
+    expect(events.at(-1)).toBe('设定成功')
+    await navigateBack()
+    await navigateTo(itemUrl('/pages/Responsible/TaskDetail/TaskDetail', { ...base, status: 2 }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/Responsible/Task/Task',
+      'pages/Responsible/TaskDetail/TaskDetail',
+    ])
   })
 
   it('shows a refusal, keeps the date and lets the user try again', async () => {

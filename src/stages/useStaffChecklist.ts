@@ -1,0 +1,121 @@
+// The staff checklist's page state: the rows as ticked, the record as read, the submission and the links.
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { navigateTo, onLoad, onShow, showToast } from '@/platform'
+import { setTimeout } from '@/platform/timers'
+import { stageApi } from '@/Api'
+import { accepted } from '@/kit/refusal'
+import { useShowLoad } from '@/kit/useShowLoad'
+import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { SessionStore } from '@/session'
+import { Role } from '@/session/roles'
+import {
+  STAFF_LINK_ACTIONS,
+  contentRows,
+  stageOf,
+  type LinkText,
+  type ServiceStage,
+  type StageConfirmation,
+} from './catalogue'
+import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
+import { readStageRecord } from './record'
+import { ConfirmStatus } from './states'
+import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
+
+export function useStaffChecklist(stage: ServiceStage) {
+  const def = stageOf(stage)
+  prefetchStageSteps(def.staffSignForm.route)
+  const rules = def.staffChecklist
+  const mustTick = contentRows(def)
+
+  const values = reactive<Record<string, unknown>>({})
+  const record = shallowRef<StageConfirmation>({})
+  const shown = ref(false)
+  const readOnly = ref(false)
+  const dialogOpen = ref(false)
+  const type = ref('')
+  // The wedding this page was opened with; another checklist opened meanwhile must not change it.
+  let weddingId: Id = ''
+
+  onLoad((query) => {
+    type.value = query.type ?? ''
+    weddingId = weddingIdFromRoute(query.id)
+  })
+
+  onShow(() => {
+    // Everything opened from here (sign form, sheets, previews) works on this page's wedding.
+    SessionStore.set('weddingId', weddingId)
+    if (rules.onDisplay === 'hide') shown.value = false
+    else if (rules.onDisplay === 'untick') for (const r of def.rows) values[r.field] = 0
+  })
+
+  const { data, reload } = useShowLoad(() => readStageRecord(def, weddingId, Role.staff), {
+    stopRefresh: 'atOnce',
+  })
+  watch(data, (rec) => {
+    if (!rec) return
+    record.value = rec
+    for (const r of def.rows) values[r.field] = rec[r.field]
+    readOnly.value = isStatusSet(rec.confirmStatus)
+    shown.value = true
+  })
+
+  function tick(field: string, value: 0 | 1): void {
+    values[field] = value
+  }
+
+  function done(): void {
+    // The confirmation row's value is the record's own confirmStatus, so it goes back as it was read.
+    const rec = record.value
+    for (const r of def.rows) rec[r.field] = values[r.field]
+    if (mustTick.some((r) => rec[r.field] !== 1)) {
+      showToast({ title: rules.untickedToast, icon: 'none' })
+      return
+    }
+    dialogOpen.value = true
+  }
+
+  const { busy: sending, run } = useSubmitOnce()
+
+  async function submit(): Promise<void> {
+    let reply
+    try {
+      reply = await stageApi[def.api.write](record.value)
+    } catch {
+      return // the request client has told the user
+    }
+    if (!accepted(reply)) {
+      // Refused: the page stays as it was, its ticks included, and reads nothing.
+      dialogOpen.value = false
+      return
+    }
+    showToast({ title: '事项操作完成', icon: 'success', duration: 1500 })
+    await nextTick()
+    dialogOpen.value = false
+    if (rules.reloadAfterSubmitMs > 0) setTimeout(() => void reload(), rules.reloadAfterSubmitMs)
+    else void reload()
+  }
+
+  /** The dialog's confirm: one submission at a time, the dialog staying up until its reply is in. */
+  function confirm(): void {
+    void run(submit)
+  }
+
+  const confirmed = computed(() => statusOf(record.value.confirmStatus) === ConfirmStatus.confirmed)
+
+  // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
+  const generating = useSubmitOnce()
+
+  function openLink(text: string): void {
+    const action = STAFF_LINK_ACTIONS[text as LinkText]
+    const isConfirmed = confirmed.value
+    const go = () =>
+      runLinkAction(action, {
+        confirmed: isConfirmed,
+        openSignForm: () => navigateTo('/' + def.staffSignForm.route),
+      })
+    if (makesDocument(action, isConfirmed)) void generating.run(go)
+    else void go()
+  }
+
+  return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }
+}
