@@ -23,6 +23,12 @@ export function useMissions() {
   // A return to the tab starts from an empty list, not the one left behind.
   onShow(() => (load.data.value = []))
 
+  // A repeated reply lands in the list too: the card is drawn from it again after a tab switch.
+  function replied(task: MissionTask): void {
+    const list = load.data.value
+    if (list) load.data.value = list.map((t) => (t.id === task.id ? task : t))
+  }
+
   const tasks = computed(() => load.data.value ?? [])
   return {
     search,
@@ -34,6 +40,7 @@ export function useMissions() {
       done: missionsOf(tasks.value, 'done').length,
     })),
     loading: load.loading,
+    replied,
     find: () => {
       searching = true
       void load.reload()

@@ -85,6 +85,7 @@ describe('Collapse', () => {
     await confirm()
     expect(edits()).toEqual([{ ...TASK, reply: 'a-b' }])
     expect(w.find('[data-testid="reply"]').text()).toBe('a-b')
+    expect(w.findComponent(Collapse).emitted('replied')).toEqual([[{ ...TASK, reply: 'a-b' }]])
     expect(uiState.toast).toEqual({ title: '回执成功', icon: 'none' })
     expect(dialogShown()).toBe(false)
 
@@ -132,6 +133,7 @@ describe('Collapse', () => {
     expect(w.find('[data-testid="reply"]').text()).toBe('a')
     expect(dialogShown()).toBe(true)
     expect(textArea().value).toBe('b')
+    expect(w.findComponent(Collapse).emitted('replied')).toBeUndefined()
     reply = 'ok'
     await confirm()
     expect(edits().map((t) => t.reply)).toEqual(['a-b', 'a-b'])

@@ -40,6 +40,36 @@ describe('supplier tasks', () => {
     expect(p.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['待进行0', '已完成1'])
   })
 
+  it('joins the next reply to the one sent before, also after another tab and back', async () => {
+    const p = mountPage(Missions, { route: 'pages/providers/missions/missions' })
+    await flush(20)
+    const replyAgain = async (text: string) => {
+      await p.wrapper
+        .findAll('button')
+        .find((b) => b.text() === '重新回执')!
+        .trigger('click')
+      await flush()
+      const shown = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find(
+        (d) => d.style.display !== 'none',
+      )!
+      const area = shown.querySelector('textarea')!
+      area.value = text
+      area.dispatchEvent(new Event('input'))
+      await flush()
+      shown.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await flush(20)
+    }
+    const tabs = () => p.wrapper.findAll('[role="tab"]')
+    await replyAgain('b')
+    await tabs()[1].trigger('click')
+    await tabs()[0].trigger('click')
+    await flush()
+    expect(p.wrapper.find('[data-testid="reply"]').text()).toBe('r1-b')
+    await replyAgain('c')
+    const edits = api.sent.filter((r) => r.url.endsWith('/task/edit'))
+    expect(edits.map((r) => (r.json as { id: number; reply: string }).reply)).toEqual(['r1-b', 'r1-b-c'])
+  })
+
   it('sends the text only with "搜索"; a show empties the list and loads everything', async () => {
     const p = mountPage(Missions, { route: 'pages/providers/missions/missions' })
     await flush(20)
