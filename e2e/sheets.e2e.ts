@@ -412,3 +412,45 @@ it('a picture still on its way up holds the save back until it has arrived', asy
   const stored = (await api(`/weddingflower/getInfoByWeddingId/${weddingId}`)).data!
   expect(stored.signflowerPic).toMatch(/^\/upload\//)
 })
+
+it('a WebP picture goes up as a JPEG, so the printed sheet can embed it', async () => {
+  const page = await signedIn()
+  const checklist = stageOf(7).staffChecklist.route
+  await appNavigate(page, 'navigateTo', `/${checklist}?id=${weddingId}&type=7`)
+  await waitRoute(page, checklist)
+  await shown(page)
+    .locator('.row-card', { hasText: '任务单内容确认' })
+    .getByRole('button', { name: '任务执行单' })
+    .click()
+  await waitRoute(page, 'pages/common/TaskExecutionForm/TaskExecutionForm')
+  await expect.poll(() => field(page, 'store').locator('input').inputValue()).not.toBe('')
+
+  const webp = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 100
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#4a7a9c'
+    ctx.fillRect(0, 0, 160, 100)
+    return canvas.toDataURL('image/webp').split(',')[1]
+  })
+  const file = join(work, 'plan.webp')
+  writeFileSync(file, Buffer.from(webp, 'base64'))
+  expect(Buffer.from(webp, 'base64').subarray(8, 12).toString()).toBe('WEBP')
+  const chooser = page.waitForEvent('filechooser')
+  await field(page, 'tablePic').getByRole('button', { name: /^添加/ }).click()
+  await (await chooser).setFiles(file)
+  await expect.poll(() => field(page, 'tablePic').locator('img').count()).toBe(1)
+  await shown(page).getByRole('button', { name: '确定' }).click()
+  await waitRoute(page, checklist)
+
+  const stored = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
+  const bytes = Buffer.from(
+    await (await fetch(server.url + '/profile' + String(stored.tablePic))).arrayBuffer(),
+  )
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  const reply = await api(`/taskexecution/previewFile?weddingId=${weddingId}`)
+  const { text, images } = await pdfText(reply.msg)
+  expect(text).not.toContain('图片无法显示')
+  expect(images).toBe(1)
+})

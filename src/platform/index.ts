@@ -57,3 +57,4 @@ export {
   clearAppBadge,
 } from './device'
 export { rpx, rpxToPx } from './units'
+export { printablePicture } from './pictures'

@@ -100,11 +100,21 @@ export function useCustomer() {
   }
 
   const qr = ref<string | null>(null)
+  // A long press may come as the press timer and as the browser's context menu: one picture saved, once.
+  let savingQr = false
   async function saveQr(): Promise<void> {
-    if (!qr.value) return
+    if (!qr.value || savingQr) return
+    savingQr = true
+    try {
+      await downloadAndSave(qr.value)
+    } finally {
+      savingQr = false
+    }
+  }
+  async function downloadAndSave(url: string): Promise<void> {
     let file: { statusCode: number; tempFilePath: string }
     try {
-      file = await http.download({ url: qr.value, timeout: appConfig.networkTimeout.downloadFile })
+      file = await http.download({ url, timeout: appConfig.networkTimeout.downloadFile })
     } catch {
       return
     }

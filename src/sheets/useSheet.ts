@@ -1,6 +1,14 @@
 // Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
 import { reactive, ref, computed, watch } from 'vue'
-import { chooseImage, getCurrentPages, navigateBack, onShow, showLoading, showToast } from '@/platform'
+import {
+  chooseImage,
+  getCurrentPages,
+  navigateBack,
+  onShow,
+  printablePicture,
+  showLoading,
+  showToast,
+} from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { sessionUpload } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
@@ -119,7 +127,7 @@ export function useSheet(key: SheetKey) {
     for (const url of picked.slice(0, room)) {
       const reply = await whileUploading(
         (busy) => uploading(field, busy),
-        () => sessionUpload({ url }),
+        async () => sessionUpload({ url: await printablePicture(url) }),
       )
       const outcome = readUpload(reply.data)
       if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })

@@ -33,6 +33,11 @@ export interface LinkContext {
   openSignForm: () => Promise<void> | void
 }
 
+/** Whether the action has a document generated (and so waits for the backend) rather than opening a page. */
+export function makesDocument(action: LinkAction | undefined, confirmed: boolean): boolean {
+  return action?.kind === 'preview' || (action?.kind === 'formUntilConfirmed' && confirmed)
+}
+
 export async function runLinkAction(action: LinkAction | undefined, ctx: LinkContext): Promise<void> {
   if (!action) return
   switch (action.kind) {

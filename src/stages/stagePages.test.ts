@@ -510,9 +510,31 @@ describe('row links', () => {
     expect(uiState.loading).toEqual({ title: 'PDF生成中', mask: false })
     serve()
     previewMsg = ''
-    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    const again = await openStage('couple', 1, 0)
+    await buttonByText(again.wrapper, '物品清单')!.trigger('click')
     await settle()
     expect([uiState.loading, top().route]).toEqual([null, stageOf(1).coupleStage.route])
+  })
+
+  it('a second tap while the document is being generated asks for it once and opens one viewer', async () => {
+    previewMsg = PDF
+    const { wrapper } = await openStage('staff', 1, 0)
+    api.sent.length = 0
+    const link = buttonByText(wrapper, '物品清单')!
+    await link.trigger('click')
+    await link.trigger('click')
+    await settle()
+    expect(api.sent.map((r) => asked(r).pathname)).toEqual(['/goods/previewFile'])
+    expect(stackState.stack.filter((p) => p.route === 'pages/PDFViewer/FilePreview')).toHaveLength(1)
+  })
+
+  it('while a document is being generated the sign form still opens', async () => {
+    const { wrapper } = await openStage('staff', 1, 0)
+    api = fakeTransport(() => 'hang')
+    await buttonByText(wrapper, '物品清单')!.trigger('click')
+    await buttonByText(wrapper, '确认说明书')!.trigger('click')
+    await settle()
+    expect(top().route).toBe(stageOf(1).staffSignForm.route)
   })
 
   // Link buttons of every stage page, top to bottom.

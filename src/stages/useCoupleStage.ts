@@ -2,9 +2,10 @@
 import { computed } from 'vue'
 import { navigateTo } from '@/platform'
 import { useShowLoad } from '@/kit/useShowLoad'
+import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { Role } from '@/session/roles'
 import { COUPLE_LINK_ACTIONS, CONFIRM_FIELD, stageOf, type LinkText, type ServiceStage } from './catalogue'
-import { prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { coupleSignFormUrl, currentWeddingId, statusOf } from './rules'
@@ -19,11 +20,19 @@ export function useCoupleStage(stage: ServiceStage) {
   })
   const values = computed<Record<string, unknown>>(() => data.value ?? {})
 
+  // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
+  const generating = useSubmitOnce()
+
   function openLink(text: string): void {
-    void runLinkAction(COUPLE_LINK_ACTIONS[text as LinkText], {
-      confirmed: statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed,
-      openSignForm: () => navigateTo(coupleSignFormUrl(def, values.value[CONFIRM_FIELD])),
-    })
+    const action = COUPLE_LINK_ACTIONS[text as LinkText]
+    const isConfirmed = statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed
+    const go = () =>
+      runLinkAction(action, {
+        confirmed: isConfirmed,
+        openSignForm: () => navigateTo(coupleSignFormUrl(def, values.value[CONFIRM_FIELD])),
+      })
+    if (makesDocument(action, isConfirmed)) void generating.run(go)
+    else void go()
   }
 
   return { def, values, openLink }

@@ -16,7 +16,7 @@ import {
   type ServiceStage,
   type StageConfirmation,
 } from './catalogue'
-import { prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
@@ -102,11 +102,19 @@ export function useStaffChecklist(stage: ServiceStage) {
 
   const confirmed = computed(() => statusOf(record.value.confirmStatus) === ConfirmStatus.confirmed)
 
+  // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
+  const generating = useSubmitOnce()
+
   function openLink(text: string): void {
-    void runLinkAction(STAFF_LINK_ACTIONS[text as LinkText], {
-      confirmed: confirmed.value,
-      openSignForm: () => navigateTo('/' + def.staffSignForm.route),
-    })
+    const action = STAFF_LINK_ACTIONS[text as LinkText]
+    const isConfirmed = confirmed.value
+    const go = () =>
+      runLinkAction(action, {
+        confirmed: isConfirmed,
+        openSignForm: () => navigateTo('/' + def.staffSignForm.route),
+      })
+    if (makesDocument(action, isConfirmed)) void generating.run(go)
+    else void go()
   }
 
   return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }

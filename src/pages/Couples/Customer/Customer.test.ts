@@ -208,6 +208,26 @@ describe('QR code', () => {
     expect(uiState.toast?.title).toBe('保存二维码成功')
   })
 
+  it.each([
+    ['before', 550],
+    ['after', 700],
+  ])('saves once when the long press brings the context menu %s its own timer', async (_when, menuAt) => {
+    const save = vi.spyOn(device, 'saveImageToPhotosAlbum').mockResolvedValue()
+    await openQr()
+    const img = document.querySelector('[data-testid="qr-image"]') as HTMLElement
+    img.dispatchEvent(new Event('touchstart'))
+    vi.advanceTimersByTime(menuAt)
+    await flush(20)
+    img.dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    vi.advanceTimersByTime(1000)
+    await flush(20)
+    img.dispatchEvent(new Event('touchend'))
+    expect(save).toHaveBeenCalledTimes(1)
+    // The next press saves again.
+    await longPress()
+    expect(save).toHaveBeenCalledTimes(2)
+  })
+
   it('says so when the album refuses, and nothing when the download fails', async () => {
     vi.spyOn(device, 'saveImageToPhotosAlbum').mockRejectedValue(new Error('denied'))
     await openQr()
