@@ -4,6 +4,8 @@
 export const REMARK_MAX = 500
 /** Characters of the task list's search text. */
 export const TASK_QUERY_MAX = 100
+/** Characters of the notice lists' search text. */
+export const NOTICE_QUERY_MAX = 50
 /** Length of a stored file's path as records keep it ("/upload/..."). */
 export const STORED_PATH_MAX = 300
 

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
   apiSession,
   appNavigate,
+  currentRoute,
   demoUser,
   launchBrowser,
   phonePage,
@@ -50,6 +51,66 @@ async function api(token: string, path: string) {
   const res = await fetch(server.url + path, { headers: { authorization: 'Bearer ' + token } })
   return (await res.json()) as { code: number; data: unknown }
 }
+
+/** A finger sliding a row to the left, as a phone sends it (touch events, not a mouse). */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  let x = box.x + box.width - 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 10; i++) {
+    x -= 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('staff member', () => {
+  it('opens an unread notice, finds its dot gone back on the tab, and deletes one by a swipe', async () => {
+    const { page } = await signedIn(4, 'pages/Responsible/Notice/Notice')
+    const cards = shown(page).locator('.monitor-card')
+    const unread = cards.filter({ has: page.getByTestId('unread-dot') })
+    await unread.first().waitFor()
+    const before = await unread.count()
+    const title = await unread.first().locator('h2').textContent()
+    await unread.first().click()
+    await waitRoute(page, 'pages/Responsible/NoticeDetail/NoticeDetail')
+    await expect.poll(() => shown(page).textContent()).toContain('时间节点')
+    await page.goBack()
+    await waitRoute(page, 'pages/Responsible/Notice/Notice')
+    await expect.poll(() => unread.count()).toBe(before - 1)
+    expect(
+      await cards
+        .filter({ hasText: title ?? '' })
+        .getByTestId('unread-dot')
+        .count(),
+    ).toBe(0)
+
+    const count = await cards.count()
+    const second = shown(page).locator('.swipe-row').nth(1)
+    const deleteButton = second.getByRole('button', { name: '删除' })
+    // "删除" shows while its left edge is inside the row.
+    const revealed = () =>
+      second.evaluate((row) => {
+        const button = row.querySelector('.swipe-row__delete')!.getBoundingClientRect()
+        return button.left < row.getBoundingClientRect().right - 1
+      })
+    expect(await revealed()).toBe(false)
+    await swipeLeft(page, second)
+    await expect.poll(revealed).toBe(true)
+    // Thought better of it: a tap on the row slides it back and opens nothing.
+    await second.locator('.monitor-card').tap()
+    await expect.poll(revealed).toBe(false)
+    await page.waitForTimeout(300)
+    expect(await currentRoute(page)).toBe('pages/Responsible/Notice/Notice')
+    await swipeLeft(page, second)
+    await deleteButton.tap()
+    await toast(page, '删除成功').waitFor()
+    await expect.poll(() => cards.count()).toBe(count - 1)
+  })
+})
 
 describe('supplier', () => {
   it('answers a notice with "&" and "#", lands on the task tab and answers again as a-b', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { NOTICE_QUERY_MAX } from '../../contract/limits.js'
 import { REFUSED } from '../plugins/access.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
@@ -91,12 +92,15 @@ describe('GET /notice/getMyNotice', () => {
     expect(await list('staffA', '?query=&starttime=&endtime=')).toEqual(all)
     // LIKE wildcards are matched as themselves.
     expect(await list('staffA', '?query=%25')).toEqual([])
+    // The longest text the search box takes is a search like any other.
+    expect(await list('staffA', `?query=${encodeURIComponent('喜'.repeat(NOTICE_QUERY_MAX))}`)).toEqual([])
   })
 
   it.each([
     ['?starttime=2026-02-30', '日期不正确'],
     ['?starttime=2026-05-02&endtime=2026-05-01', '开始日期不能晚于结束日期'],
     ['?endtime=yesterday', '参数错误'],
+    [`?query=${encodeURIComponent('喜'.repeat(NOTICE_QUERY_MAX + 1))}`, `不能超过${NOTICE_QUERY_MAX}字`],
   ])('refuses the range %s with a message', async (qs, msg) => {
     const body = await get('staffA', `/notice/getMyNotice${qs}`)
     expect(body.code).not.toBe(200)

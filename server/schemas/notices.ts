@@ -1,5 +1,6 @@
 // Notices: the list's filters, the ids in the path's query, the reply and deletion bodies, the record answered.
 import { Type } from 'typebox'
+import { NOTICE_QUERY_MAX } from '../../contract/limits.js'
 import { IdText, IdValue, NoData, Reply } from './common.js'
 
 const DAY = '^(\\d{4}-\\d{2}-\\d{2})?$'
@@ -12,7 +13,7 @@ export const REPLY_MAX = 500
 /** Only the caller's own list exists: a query naming anything else (a user, a wedding) is refused. */
 export const NoticeListQuery = Type.Object(
   {
-    query: Type.Optional(Type.String({ maxLength: 50 })),
+    query: Type.Optional(Type.String({ maxLength: NOTICE_QUERY_MAX })),
     starttime: Type.Optional(Type.String({ pattern: DAY })),
     endtime: Type.Optional(Type.String({ pattern: DAY })),
   },

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
+import { SwipeCell } from 'vant'
+import { NOTICE_QUERY_MAX } from '@contract/limits'
 import ListTabs from './ListTabs.vue'
 import SearchRow from './SearchRow.vue'
 import SortSheet from './SortSheet.vue'
@@ -70,6 +72,15 @@ describe('SearchRow', () => {
     await w.get('.search-row__go').trigger('click')
     expect(w.emitted('search')).toEqual([['']])
   })
+
+  it.each([
+    [undefined, NOTICE_QUERY_MAX + 5],
+    [NOTICE_QUERY_MAX, NOTICE_QUERY_MAX],
+  ])('with the limit %s a long text is kept to %i characters', async (maxlength, kept) => {
+    const w = mount(SearchRow, { props: { modelValue: '', maxlength } })
+    await w.get('input').setValue('喜'.repeat(NOTICE_QUERY_MAX + 5))
+    expect((w.emitted('update:modelValue')!.at(-1)![0] as string).length).toBe(kept)
+  })
 })
 
 describe('SortSheet', () => {
@@ -120,6 +131,27 @@ describe('SwipeDeleteRow', () => {
     expect(del.text()).toBe('删除')
     await del.trigger('click')
     expect(w.emitted('delete')).toHaveLength(1)
+  })
+
+  it.each([
+    ['shut', false, 1],
+    ['open on "删除"', true, 0],
+  ])('a tap on a %s row (open: %s) reaches it %i times, the next tap always', async (_name, open, taps) => {
+    const tapped = vi.fn()
+    const w = mount(SwipeDeleteRow, {
+      slots: { default: () => h('p', { class: 'row', onClick: tapped }, '通知一') },
+    })
+    const cell = w.findComponent(SwipeCell)
+    if (open) {
+      ;(cell.vm as unknown as { open: (side: 'right') => void }).open('right')
+      await nextTick()
+    }
+    await w.get('.row').trigger('click')
+    await nextTick()
+    expect(tapped).toHaveBeenCalledTimes(taps)
+    // The tap that was kept from the row slid it back, so the next one reaches it.
+    await w.get('.row').trigger('click')
+    expect(tapped).toHaveBeenCalledTimes(taps + 1)
   })
 })
 

@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { noticeApi } from '@/Api'
 import { onLoad, onShow } from '@/platform'
 import { readItem } from '@/kit/itemUrl'
+import { accepted } from '@/kit/refusal'
 import type { NoticeRecord } from './records'
 import { isUnread } from './rules'
 
@@ -11,10 +12,11 @@ export function useNoticeDetail() {
   onLoad((query) => {
     notice.value = readItem<NoticeRecord>(query, (v) => v.id !== undefined && v.id !== null)
   })
-  // The page's copy is not changed: the notice tab shows the new state after its own reload.
+  // The page's copy is not changed: the notice tab shows the new state after its own reload. A refused
+  // mark (the notice was deleted meanwhile, say) says why; a failed one has had its toast already.
   onShow(() => {
     const n = notice.value
-    if (n && isUnread(n.status)) void noticeApi.updateNoticeById(n)
+    if (n && isUnread(n.status)) noticeApi.updateNoticeById(n).then(accepted, () => undefined)
   })
   return { notice }
 }

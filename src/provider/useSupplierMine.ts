@@ -27,18 +27,22 @@ export function useSupplierMine() {
   const avatarUrl = computed(() => BASE_URL + (avatar.value || profile.value.avatar || DEFAULT_AVATAR_PATH))
 
   const changing = useSubmitOnce()
-  function changeAvatar(): Promise<void> {
-    return changing.run(async () => {
-      let picked: string | undefined
-      try {
-        picked = (await chooseImage({ count: 1, sourceType: ['album', 'camera'] })).tempFilePaths[0]
-      } catch {
-        return // the picker was closed
-      }
-      if (!picked) return
+  // Only the upload and the store are one submission: a picker that never reports its closing (some
+  // web views send no "cancel") must not leave the row dead.
+  async function changeAvatar(): Promise<void> {
+    if (changing.busy.value) return
+    let picked: string | undefined
+    try {
+      picked = (await chooseImage({ count: 1, sourceType: ['album', 'camera'] })).tempFilePaths[0]
+    } catch {
+      return // the picker was closed
+    }
+    if (!picked) return
+    const file = picked
+    await changing.run(async () => {
       const userId = SessionStore.get('userId')
       showLoading({ title: '上传中', mask: true })
-      const upload = await commonUpload({ url: picked })
+      const upload = await commonUpload({ url: file })
       const fileName = uploadedFileName(upload.data)
       if (!fileName) {
         hideLoading()

@@ -114,6 +114,19 @@ describe('notice detail', () => {
     expect(p.wrapper.text()).toContain('新娘姓名林晓雨')
   })
 
+  it('says why a mark is refused and keeps showing the notice', async () => {
+    api = fakeTransport((req) =>
+      req.url.includes('/notice/read')
+        ? { body: { code: 403, msg: '该通知不存在或不属于当前账号' } }
+        : { body: { code: 200 } },
+    )
+    const p = openDetail({ id: 9, title: 't', status: 0, man: '周子航' })
+    await flush(10)
+    expect(marks()).toHaveLength(1)
+    expect(uiState.toast?.title).toBe('该通知不存在或不属于当前账号')
+    expect(p.wrapper.text()).toContain('新郎姓名周子航')
+  })
+
   it('says so when the route carries no notice', async () => {
     const p = mountPage(NoticeDetail, {
       route: 'pages/Responsible/NoticeDetail/NoticeDetail',

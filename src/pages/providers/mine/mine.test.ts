@@ -98,6 +98,24 @@ describe('supplier profile', () => {
     expect(uiState.toast?.title).toBe(message)
   })
 
+  it('opens the picker again after one that never said it closed, and uploads that pick', async () => {
+    const p = await open()
+    device.chooseImage.mockReturnValueOnce(new Promise(() => {}))
+    api.onUpload(() =>
+      Promise.resolve({
+        statusCode: 200,
+        data: JSON.stringify({ code: 200, fileName: '/profile/upload/b.png' }),
+      }),
+    )
+    await tap(p, '头像')
+    await flush(5)
+    await tap(p, '头像')
+    await flush(20)
+    expect(device.chooseImage).toHaveBeenCalledTimes(2)
+    expect(api.uploads).toHaveLength(1)
+    expect(avatar(p)).toBe(BASE_URL + '/profile/upload/b.png')
+  })
+
   it('keeps the picture when the change is refused', async () => {
     editCode = 403
     const p = await open()
