@@ -283,6 +283,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {
     target: 'es2022',
+    // Every browser of that target preloads modules itself: no polyfill chunk on the first page.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     manifest: true,
     rollupOptions: {

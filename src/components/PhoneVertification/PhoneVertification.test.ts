@@ -250,10 +250,9 @@ describe('get-code button', () => {
     const t = backend({ '/smsCaptcha': { body: { code: 500, msg: '短信服务不可用' } } })
     mountPanel()
     await sendOnce()
-    await new Promise((r) => setTimeout(r, 0)) // the exchange has ended; no reply is coming
-    await flush(10)
+    // The exchange ends on a task of its own; wait for it rather than guess how many turns it takes.
+    await vi.waitFor(() => expect(codeButton().text()).toBe('获取验证码'))
     expect(toasts).toEqual(['短信服务不可用'])
-    expect(codeButton().text()).toBe('获取验证码')
     await tap(codeButton())
     expect(t.sent).toHaveLength(2)
   })
