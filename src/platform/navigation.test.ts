@@ -250,21 +250,25 @@ describe('browser back button', () => {
     expect(browser.where()).toBe(routes.progress)
   })
 
-  it('openOver builds base and top in one step, in the order reLaunch and navigateTo would', async () => {
+  it('openOver shows the top page at once and makes the base page only when back reveals it', async () => {
     await openOver(url('progress'), url('seat', '?id=3'))
     expect(names()).toEqual(['progress', 'seat'])
-    expect(log).toEqual([
-      'progress:load',
-      'progress:show',
-      'progress:hide',
-      'seat:load{"id":"3"}',
-      'seat:show',
-    ])
+    expect(log).toEqual(['seat:load{"id":"3"}', 'seat:show'])
+    expect(document.querySelector('.p-progress')).toBeNull()
     expect(browser.where()).toBe(routes.seat + '?id=3')
     await browser.pressBack()
     expect([names(), browser.where()]).toEqual([['progress'], routes.progress])
+    expect(log.slice(2)).toEqual(['seat:unload', 'progress:load', 'progress:show'])
+    expect(document.querySelector('.p-progress')).not.toBeNull()
     await browser.pressBack()
     expect(browser.where()).toBe('outside')
+  })
+
+  it('openOver leaves the base page unmade when the stack moves on without revealing it', async () => {
+    await openOver(url('progress'), url('seat'))
+    await reLaunch(url('login'))
+    expect(names()).toEqual(['login'])
+    expect(log).not.toContain('progress:load')
   })
 
   it('navigateBack and the title-bar arrow take the history back with the stack', async () => {

@@ -198,7 +198,21 @@ async function back(delta: number): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
   if (n <= 0) return
   const closing = stackState.stack.slice(-n).reverse()
-  setStack(stackState.stack.slice(0, -n))
+  const kept = stackState.stack.slice(0, -n)
+  const revealed = kept[kept.length - 1]
+  const laterUrl = revealed && deferred.get(revealed)
+  if (laterUrl) {
+    // The page left beneath a linked page is made now that it is about to be seen.
+    const page = await makePage(laterUrl)
+    deferred.delete(revealed)
+    kept[kept.length - 1] = page
+    if (page.isTab) stackState.tabs = [...stackState.tabs, page]
+    setStack(kept)
+    closing.forEach(close)
+    await start(page)
+    return
+  }
+  setStack(kept)
   closing.forEach(close)
   const top = topPage()
   if (top) firePage(top, 'show')
@@ -244,24 +258,31 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 /**
+ * Pages kept beneath a linked page as a stand-in: the real page (its url here) is made only when it is
+ * about to be seen, so that the page the address names is the only one a start-up loads and paints.
+ */
+const deferred = new WeakMap<PageInstance, string>()
+
+/**
  * A fresh stack of two, as reLaunch(base) and then navigateTo(top) would leave it, with the address written
- * once: a reload in between cannot land on the base page.
+ * once: a reload in between cannot land on the base page. The base page is hidden beneath the top one, so it
+ * is loaded only when going back reveals it (its load and show hooks run then).
  */
 export function openOver(baseUrl: string, topUrl: string): Promise<void> {
   return enqueue(async () => {
-    const base = await makePage(baseUrl)
+    const { route } = parseUrl(baseUrl)
+    if (!findPage(route)) throw new Error(`页面不存在: ${route}`)
     const top = await makePage(topUrl)
     if (top.isTab) throw new Error(`openOver cannot open the tab page ${top.route} on top; use switchTab`)
+    const base = createPageInstance(route, parseUrl(baseUrl).query, EmptyPage)
+    deferred.set(base, baseUrl)
     const closing = [...stackState.stack].reverse()
     const tabs = stackState.tabs.filter((t) => !closing.includes(t))
     setStack([base, top])
     closing.forEach(close)
     tabs.forEach(close)
-    stackState.tabs = base.isTab ? [base] : []
-    await start(base)
-    firePage(base, 'hide')
-    firePage(top, 'load')
-    firePage(top, 'show')
+    stackState.tabs = []
+    await start(top)
     if (history) await history.rewind(0, urlOf(base))
     histDepth = 1
     history?.push(urlOf(top), histDepth)
