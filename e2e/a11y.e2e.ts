@@ -112,6 +112,10 @@ describe('accessibility', () => {
     ['the login page', null, null],
     ['a checklist', 4, `${stage1.staffChecklist.route}?id={w}&type=1`],
     ['a sign form', 6, `${stage1.coupleSignForm.route}?confirmStatus=2`],
+    ['the staff notice tab', 4, 'pages/Responsible/Notice/Notice'],
+    ['the supplier notice tab', 5, 'pages/providers/notice/notice'],
+    ['the supplier task tab', 5, 'pages/providers/missions/missions'],
+    ['the supplier profile', 5, 'pages/providers/mine/mine'],
   ] as const)('every control on %s is at least 24 × 24 at 320 px', async (where, roleId, url) => {
     const page = await signedInPage(roleId, 320)
     if (url) await open(page, url.replace('{w}', String(weddingId)))
