@@ -1,19 +1,19 @@
 // The couple's workspace in Chromium against the real server: progress, seat chart, customer service, profile.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
   apiSession,
   currentRoute,
   demoUser,
-  launchBrowser,
   phonePage,
   signInOnLoginPage,
-  startServer,
+  useServerAndBrowser,
   visibleTabs,
   waitRoute,
-  type TestServer,
 } from './harness'
 import { expectNoAxeFindings } from './a11y'
+
+const e2e = useServerAndBrowser()
 
 /** Axe once the dialog has finished fading in, so it judges the colours as they end up. */
 async function axeOnDialog(page: Page, where: string): Promise<void> {
@@ -26,20 +26,6 @@ async function axeOnDialog(page: Page, where: string): Promise<void> {
   await expectNoAxeFindings(page, where)
 }
 
-let server: TestServer
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await server?.stop()
-})
-
 const PROGRESS = 'pages/Couples/Progress/Progress'
 const SEAT_CHART = 'pages/Couples/seatChart/seatChart'
 
@@ -51,18 +37,20 @@ const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]'
 
 /** The demo couple signs in on the login page and opens the progress tab from its entry page. */
 async function coupleSignsIn(): Promise<Page> {
-  const { context, page } = await phonePage(browser)
-  contexts.push(context)
-  await page.goto(server.url)
+  const { context, page } = await phonePage(e2e.browser)
+  e2e.contexts.push(context)
+  await page.goto(e2e.server.url)
   await signInOnLoginPage(page, demoUser(6).phone)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }
 
 async function signedIn(): Promise<Page> {
-  const { context, page } = await phonePage(browser, { session: await apiSession(server, demoUser(6).phone) })
-  contexts.push(context)
-  await page.goto(server.url)
+  const { context, page } = await phonePage(e2e.browser, {
+    session: await apiSession(e2e.server, demoUser(6).phone),
+  })
+  e2e.contexts.push(context)
+  await page.goto(e2e.server.url)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page
 }

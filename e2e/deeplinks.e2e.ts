@@ -1,44 +1,34 @@
 // Addresses that name a page: reloads, links opened by another role, links opened signed out, typed by hand.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
 import {
   apiSession,
   currentRoute,
   demoUser,
-  launchBrowser,
   phonePage,
   signInOnLoginPage,
-  startServer,
+  useServerAndBrowser,
   visibleTabs,
   waitRoute,
-  type TestServer,
 } from './harness'
 
-let server: TestServer
-let browser: Browser
+const e2e = useServerAndBrowser()
+
 let couple: Record<string, unknown>
 let staff: Record<string, unknown>
 let weddingId: number
-const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  couple = await apiSession(server, demoUser(6).phone)
-  staff = await apiSession(server, demoUser(4).phone)
+  couple = await apiSession(e2e.server, demoUser(6).phone)
+  staff = await apiSession(e2e.server, demoUser(4).phone)
   weddingId = Number(couple.weddingId)
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await server?.stop()
 })
 
 async function open(session: Record<string, unknown> | undefined, route: string): Promise<Page> {
-  const { context, page } = await phonePage(browser, { session })
-  contexts.push(context)
-  await page.goto(`${server.url}/#/${route}`)
+  const { context, page } = await phonePage(e2e.browser, { session })
+  e2e.contexts.push(context)
+  await page.goto(`${e2e.server.url}/#/${route}`)
   return page
 }
 const heading = (page: Page) => page.locator('section.page-frame:visible .stage-page__heading').textContent()
@@ -52,7 +42,7 @@ describe('deep links', () => {
     await page.reload()
     await waitRoute(page, def.coupleStage.route)
     await expect(heading(page)).resolves.toBe(def.progressName)
-    expect(page.url()).toBe(`${server.url}/#/${def.coupleStage.route}`)
+    expect(page.url()).toBe(`${e2e.server.url}/#/${def.coupleStage.route}`)
     await page.locator('section.page-frame:visible .title-bar .back').click()
     await waitRoute(page, 'pages/Buffer/Buffer')
   })
@@ -66,7 +56,7 @@ describe('deep links', () => {
     await waitRoute(page, def.staffChecklist.route)
     await expect(heading(page)).resolves.toBe(def.serviceName)
     await expect(storedWedding(page)).resolves.toBe(String(weddingId))
-    expect(page.url()).toBe(`${server.url}/#/${route}`)
+    expect(page.url()).toBe(`${e2e.server.url}/#/${route}`)
     await page.goBack()
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
     expect(await visibleTabs(page)).toEqual([7, 8, 9])
@@ -77,10 +67,10 @@ describe('deep links', () => {
     const route = `${def.staffChecklist.route}?id=${weddingId}&type=6`
     const page = await open(staff, 'pages/Responsible/Notice/Notice')
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
-    await page.goto(`${server.url}/#/${route}`)
+    await page.goto(`${e2e.server.url}/#/${route}`)
     await page.reload()
     await waitRoute(page, def.staffChecklist.route)
-    expect(page.url()).toBe(`${server.url}/#/${route}`)
+    expect(page.url()).toBe(`${e2e.server.url}/#/${route}`)
   })
 
   it('a link into a staff page opened by the couple lands on the couple entry page', async () => {
@@ -109,6 +99,6 @@ describe('deep links', () => {
     await waitRoute(page, stageOf(5).staffChecklist.route)
     await page.goBack()
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
-    expect(page.url().startsWith(server.url)).toBe(true)
+    expect(page.url().startsWith(e2e.server.url)).toBe(true)
   })
 })

@@ -1,36 +1,27 @@
 // The demo out of the box: the login page's agreement links open the demo venue's own pages.
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type {} from 'playwright-core'
 import { expectNoAxeFindings } from './a11y'
-import { launchBrowser, phonePage, startServer, type TestServer, waitRoute } from './harness'
+import { phonePage, useServerAndBrowser, waitRoute } from './harness'
+
+const e2e = useServerAndBrowser()
 
 const SHOTS = resolve(import.meta.dirname, '..', 'docs', 'screenshots')
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('agreement links of a fresh start', () => {
   it.each([
     ['《澄岚苑用户协议》', '/venue/agreement.html', '澄岚苑用户协议'],
     ['《隐私政策》', '/venue/privacy.html', '澄岚苑隐私政策'],
   ])('%s opens the demo venue page %s in the web view', async (link, path, heading) => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(server.url)
+    const { context, page } = await phonePage(e2e.browser)
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Login/Login')
     await page.getByRole('button', { name: link, exact: true }).click()
     await waitRoute(page, 'pages/WebView/WebView')
     const handle = await page.waitForSelector('iframe')
     const frame = await handle.contentFrame()
-    expect(frame?.url()).toBe(server.url + path)
+    expect(frame?.url()).toBe(e2e.server.url + path)
     await frame!.waitForSelector('h1')
     expect(await frame!.locator('h1').innerText()).toBe(heading)
     // Styled by its own sheet (inline styles would not pass the pages' Content-Security-Policy).

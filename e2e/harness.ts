@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { DEMO_USERS } from '../server/db/seed.js'
 import { roleOf } from '../src/session/roles'
@@ -292,4 +293,40 @@ export async function watchCsp(context: BrowserContext): Promise<CspViolation[]>
     )
   })
   return seen
+}
+
+/** The server and browser one test file shares; `contexts` are closed with the browser. */
+export interface ServerAndBrowser {
+  readonly server: TestServer
+  readonly browser: Browser
+  readonly contexts: BrowserContext[]
+}
+
+/** Starts a server and a browser before the file's tests and stops both, with every listed context, after them. */
+export function useServerAndBrowser(env?: Record<string, string>): ServerAndBrowser {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    server = await startServer(env)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()))
+    await browser?.close()
+    await server?.stop()
+  })
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} starts before the tests: use it inside one`)
+    return value
+  }
+  return {
+    get server() {
+      return started(server, 'server')
+    },
+    get browser() {
+      return started(browser, 'browser')
+    },
+    contexts,
+  }
 }

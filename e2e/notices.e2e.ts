@@ -1,39 +1,25 @@
 // Notices end to end: a supplier answers and answers again, a couple reads and deletes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
   apiSession,
   appNavigate,
   currentRoute,
   demoUser,
-  launchBrowser,
   phonePage,
-  startServer,
+  useServerAndBrowser,
   waitRoute,
-  type TestServer,
 } from './harness'
 import { expectNoAxeFindings } from './a11y'
 import { TINY_PNG } from '../server/files/testing.js'
 
-let server: TestServer
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await server?.stop()
-})
+const e2e = useServerAndBrowser()
 
 async function signedIn(role: 4 | 5 | 6, route: string): Promise<{ page: Page; token: string }> {
-  const session = await apiSession(server, demoUser(role).phone)
-  const { context, page } = await phonePage(browser, { session })
-  contexts.push(context)
-  await page.goto(server.url)
+  const session = await apiSession(e2e.server, demoUser(role).phone)
+  const { context, page } = await phonePage(e2e.browser, { session })
+  e2e.contexts.push(context)
+  await page.goto(e2e.server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
   await appNavigate(page, 'switchTab', '/' + route)
   await waitRoute(page, route)
@@ -48,7 +34,7 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 async function api(token: string, path: string) {
-  const res = await fetch(server.url + path, { headers: { authorization: 'Bearer ' + token } })
+  const res = await fetch(e2e.server.url + path, { headers: { authorization: 'Bearer ' + token } })
   return (await res.json()) as { code: number; data: unknown }
 }
 
@@ -170,7 +156,7 @@ describe('supplier profile', () => {
     // The e2e build carries no upload token; this server's own stands in for the build setting.
     await page.route('**/common/upload', (route) =>
       route.continue({
-        headers: { ...route.request().headers(), authorization: `Bearer ${server.uploadToken}` },
+        headers: { ...route.request().headers(), authorization: `Bearer ${e2e.server.uploadToken}` },
       }),
     )
     const chooser = page.waitForEvent('filechooser')
@@ -180,7 +166,7 @@ describe('supplier profile', () => {
       .poll(() => avatar.getAttribute('src'))
       .toMatch(/\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/)
     const stored = (await api(token, '/system/user/supplierInfo')).data as { avatar: string }
-    expect(await avatar.getAttribute('src')).toBe(server.url + stored.avatar)
+    expect(await avatar.getAttribute('src')).toBe(e2e.server.url + stored.avatar)
   })
 })
 

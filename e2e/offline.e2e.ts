@@ -2,22 +2,13 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, type TestServer, waitRoute } from './harness'
+import { describe, expect, it } from 'vitest'
+import type {} from 'playwright-core'
+import { phonePage, startServer, useServerAndBrowser, waitRoute } from './harness'
+
+const e2e = useServerAndBrowser()
 
 const SHOTS = resolve(import.meta.dirname, '..', 'docs', 'screenshots')
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 interface Manifest {
   name: string
@@ -39,21 +30,21 @@ function pngSize(bytes: Uint8Array): string {
 
 describe('installable app', () => {
   it('has a valid manifest: names, colours, a start address in scope and icons that exist', async () => {
-    const html = await (await fetch(server.url + '/')).text()
+    const html = await (await fetch(e2e.server.url + '/')).text()
     const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1]
     expect(href).toBeTruthy()
-    const manifest = (await (await fetch(new URL(href!, server.url))).json()) as Manifest
+    const manifest = (await (await fetch(new URL(href!, e2e.server.url))).json()) as Manifest
     expect(manifest).toMatchObject({ name: '澄岚苑', short_name: '澄岚苑', display: 'standalone' })
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i)
-    const start = new URL(manifest.start_url, server.url)
-    expect(start.origin).toBe(server.url)
-    expect(start.pathname.startsWith(new URL(manifest.scope, server.url).pathname)).toBe(true)
+    const start = new URL(manifest.start_url, e2e.server.url)
+    expect(start.origin).toBe(e2e.server.url)
+    expect(start.pathname.startsWith(new URL(manifest.scope, e2e.server.url).pathname)).toBe(true)
     expect((await fetch(start)).status).toBe(200)
 
     const sizes: string[] = []
     for (const icon of manifest.icons) {
-      const res = await fetch(new URL(icon.src, server.url))
+      const res = await fetch(new URL(icon.src, e2e.server.url))
       expect(res.status, icon.src).toBe(200)
       expect(res.headers.get('content-type')).toBe(icon.type)
       const size = pngSize(new Uint8Array(await res.arrayBuffer()))
@@ -64,8 +55,8 @@ describe('installable app', () => {
   })
 
   it('after one visit, opens on the login page with the server gone', async () => {
-    const { context, page } = await phonePage(browser, { serviceWorker: true })
-    await page.goto(server.url)
+    const { context, page } = await phonePage(e2e.browser, { serviceWorker: true })
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Login/Login')
     // The worker is active once everything it keeps has been fetched.
     await page.evaluate(async () => {
@@ -84,7 +75,7 @@ describe('installable app', () => {
     expect(await fetchStatus('/getKey')).toBe('200')
     expect(await fetchStatus('/profile/none.pdf')).toBe('404')
 
-    await server.stop()
+    await e2e.server.stop()
     await page.reload()
     await waitRoute(page, 'pages/Login/Login')
     await page.getByRole('button', { name: '手机验证码登录', exact: true }).waitFor()
@@ -96,7 +87,7 @@ describe('installable app', () => {
 
     // The viewer's page opens from the worker as well; its document would need the server.
     const viewer = await context.newPage()
-    await viewer.goto(`${server.url}/src/viewer/index.html?file=${server.url}/profile/document/a.pdf`)
+    await viewer.goto(`${e2e.server.url}/src/viewer/index.html?file=${e2e.server.url}/profile/document/a.pdf`)
     await viewer.waitForSelector('#status')
     await context.close()
   })
@@ -109,7 +100,7 @@ describe('a new build', () => {
     cpSync(resolve(import.meta.dirname, '..', 'dist'), client, { recursive: true })
     const own = await startServer({ CLIENT_DIR: client })
     try {
-      const { context, page } = await phonePage(browser, { serviceWorker: true })
+      const { context, page } = await phonePage(e2e.browser, { serviceWorker: true })
       await page.goto(own.url)
       await waitRoute(page, 'pages/Login/Login')
       await page.evaluate(async () => {

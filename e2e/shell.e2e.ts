@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { pages, tabIndexOf } from '../src/app.config'
 import { PENDING_PAGES } from './pendingPages'
 import {
@@ -7,26 +7,14 @@ import {
   appNavigate,
   currentRoute,
   demoUser,
-  launchBrowser,
   phonePage,
-  startServer,
+  useServerAndBrowser,
   visibleTabs,
-  type TestServer,
   waitRoute,
 } from './harness'
 import { expectNoAxeFindings } from './a11y'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const e2e = useServerAndBrowser()
 
 function setVisibility(page: Page, state: 'hidden' | 'visible') {
   return page.evaluate((s) => {
@@ -37,10 +25,10 @@ function setVisibility(page: Page, state: 'hidden' | 'visible') {
 
 describe('app shell', () => {
   it('shows the stored role its tab items whenever the app comes to the foreground', async () => {
-    const { context, page } = await phonePage(browser, {
-      session: await apiSession(server, demoUser(4).phone),
+    const { context, page } = await phonePage(e2e.browser, {
+      session: await apiSession(e2e.server, demoUser(4).phone),
     })
-    await page.goto(server.url)
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
     expect(await visibleTabs(page)).toEqual([7, 8, 9])
     // On a page that sets no tab items itself, another role stored meanwhile: the next foreground shows
@@ -62,10 +50,10 @@ describe('app shell', () => {
   ])(
     'the Buffer entry %s switches to the couple tab %s; back does not return to Buffer',
     async (text, route) => {
-      const { context, page } = await phonePage(browser, {
-        session: await apiSession(server, demoUser(6).phone),
+      const { context, page } = await phonePage(e2e.browser, {
+        session: await apiSession(e2e.server, demoUser(6).phone),
       })
-      await page.goto(server.url)
+      await page.goto(e2e.server.url)
       await waitRoute(page, 'pages/Buffer/Buffer')
       await page.locator('.buffer .entry', { hasText: text }).click()
       await waitRoute(page, route)
@@ -78,10 +66,10 @@ describe('app shell', () => {
   )
 
   it('back on a page above a tab page returns to the tab page, then leaves without passing Buffer or login', async () => {
-    const { context, page } = await phonePage(browser, {
-      session: await apiSession(server, demoUser(6).phone),
+    const { context, page } = await phonePage(e2e.browser, {
+      session: await apiSession(e2e.server, demoUser(6).phone),
     })
-    await page.goto(server.url)
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Buffer/Buffer')
     // The tab switch and the next page come in one turn, while the browser is still rewinding its history.
     await page.evaluate(() => {
@@ -115,9 +103,9 @@ describe('app shell', () => {
 
   it('opens every registered route with the title bar of the registry', async () => {
     // Signed in, but without a stored role, so that the login page stays where it is.
-    const { roleId: _role, ...session } = await apiSession(server, demoUser(4).phone)
-    const { context, page } = await phonePage(browser, { session })
-    await page.goto(server.url)
+    const { roleId: _role, ...session } = await apiSession(e2e.server, demoUser(4).phone)
+    const { context, page } = await phonePage(e2e.browser, { session })
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Login/Login')
     const seen: [string, string | null][] = []
     const built = pages.filter((p) => !PENDING_PAGES.includes(p.route))
@@ -138,10 +126,10 @@ describe('app shell', () => {
   })
 
   it('the title-bar arrow goes back one page', async () => {
-    const { context, page } = await phonePage(browser, {
-      session: await apiSession(server, demoUser(6).phone),
+    const { context, page } = await phonePage(e2e.browser, {
+      session: await apiSession(e2e.server, demoUser(6).phone),
     })
-    await page.goto(server.url)
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Buffer/Buffer')
     await page.locator('.buffer .entry', { hasText: '进度' }).click()
     await waitRoute(page, 'pages/Couples/Progress/Progress')
@@ -149,15 +137,15 @@ describe('app shell', () => {
     await waitRoute(page, 'pages/Couples/fitstConsultation/fitstConsultation')
     await page.locator('section.page-frame:visible .title-bar .back').click()
     await waitRoute(page, 'pages/Couples/Progress/Progress')
-    expect(page.url()).toBe(server.url + '/#/pages/Couples/Progress/Progress')
+    expect(page.url()).toBe(e2e.server.url + '/#/pages/Couples/Progress/Progress')
     await context.close()
   })
 
   it('a finger pulling down a refresh page starts the refresh, which then ends', async () => {
-    const { context, page } = await phonePage(browser, {
-      session: await apiSession(server, demoUser(4).phone),
+    const { context, page } = await phonePage(e2e.browser, {
+      session: await apiSession(e2e.server, demoUser(4).phone),
     })
-    await page.goto(server.url)
+    await page.goto(e2e.server.url)
     await waitRoute(page, 'pages/Responsible/Notice/Notice')
     const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
