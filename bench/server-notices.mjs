@@ -6,13 +6,10 @@ import {
   CONNECTIONS,
   DURATION,
   dist,
-  load,
-  rate,
+  loadReads,
   requireBuiltServer,
   signIn,
-  startServer,
-  stop,
-  withDataDir,
+  withServer,
 } from './lib/server.mjs'
 
 const EXTRA_NOTICES = 2000
@@ -54,30 +51,21 @@ function prepare(dataDir, extra) {
 }
 
 async function run(extra) {
-  await withDataDir('notices', async (dataDir) => {
-    let server
-    try {
-      prepare(dataDir, extra)
-      server = await startServer(dataDir)
-      const { base } = server
+  await withServer(
+    'notices',
+    (dataDir) => prepare(dataDir, extra),
+    async (base) => {
       const headers = await signIn(base, DEMO_USERS.find((u) => u.roleId === 4).phone)
       const today = new Date()
       const weekAgo = new Date(today.getTime() - 6 * 24 * 3600 * 1000)
-      const targets = [
+      const reads = [
         ['notice list', '/notice/getMyNotice?query='],
         ['notice list, search', `/notice/getMyNotice?query=${encodeURIComponent('新娘1')}`],
         ['notice list, a week', `/notice/getMyNotice?query=&starttime=${ymd(weekAgo)}&endtime=${ymd(today)}`],
       ]
-      for (const [name, path] of targets) {
-        const sample = await fetch(base + path, { headers }).then((r) => r.json())
-        if (sample.code !== 200) throw new Error(`${path}: ${sample.code} ${sample.msg}`)
-        const r = await load(path, { url: base + path, headers })
-        console.log(`${name.padEnd(20)} ${String(sample.data.length).padStart(5)} rows ${rate(r)}`)
-      }
-    } finally {
-      if (server) await stop(server.child)
-    }
-  })
+      await loadReads(base, headers, reads, (sample) => sample.data.length)
+    },
+  )
 }
 
 try {

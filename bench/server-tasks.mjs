@@ -6,13 +6,10 @@ import {
   CONNECTIONS,
   DURATION,
   dist,
-  load,
-  rate,
+  loadReads,
   requireBuiltServer,
   signIn,
-  startServer,
-  stop,
-  withDataDir,
+  withServer,
 } from './lib/server.mjs'
 
 const EXTRA_WEDDINGS = 300
@@ -58,17 +55,15 @@ function prepare(dataDir, extra) {
 }
 
 async function run(extra) {
-  await withDataDir('tasks', async (dataDir) => {
-    let server
-    try {
-      prepare(dataDir, extra)
-      server = await startServer(dataDir)
-      const { base } = server
+  await withServer(
+    'tasks',
+    (dataDir) => prepare(dataDir, extra),
+    async (base) => {
       const headers = await signIn(base, DEMO_USERS.find((u) => u.roleId === 4).phone)
       const now = new Date()
       const first = new Date(now.getFullYear(), now.getMonth(), 1)
       const last = new Date(now.getFullYear(), now.getMonth() + 1, 0)
-      const targets = [
+      const reads = [
         ['task list, 时间待定', '/task/getMyTask?timeType=1&query=&status=1'],
         ['task list, search', `/task/getMyTask?timeType=2&query=${encodeURIComponent('新娘1')}&status=1`],
         [
@@ -76,17 +71,9 @@ async function run(extra) {
           `/system/user/getTaskCalendar?starttime=${ymd(first)}%2000:00:00&endtime=${ymd(last)}%2023:59:59`,
         ],
       ]
-      for (const [name, path] of targets) {
-        const sample = await fetch(base + path, { headers }).then((r) => r.json())
-        if (sample.code !== 200) throw new Error(`${path}: ${sample.code} ${sample.msg}`)
-        const size = sample.data.data?.length ?? sample.data.list?.length
-        const r = await load(path, { url: base + path, headers })
-        console.log(`${name.padEnd(20)} ${String(size).padStart(5)} rows ${rate(r)}`)
-      }
-    } finally {
-      if (server) await stop(server.child)
-    }
-  })
+      await loadReads(base, headers, reads, (sample) => sample.data.data?.length ?? sample.data.list?.length)
+    },
+  )
 }
 
 try {

@@ -96,6 +96,23 @@ export async function startServer(dataDir, { env = {}, stdio = ['ignore', 'ignor
   return { child, base }
 }
 
+/**
+ * One run on a server of its own: `prepare(dataDir)` fills the data first (optional), then `measure(base)`
+ * works against the running server, which is stopped afterwards whatever happened.
+ */
+export async function withServer(name, prepare, measure) {
+  return withDataDir(name, async (dataDir) => {
+    let server
+    try {
+      await prepare?.(dataDir)
+      server = await startServer(dataDir)
+      return await measure(server.base)
+    } finally {
+      if (server) await stop(server.child)
+    }
+  })
+}
+
 /** Signs a demo phone in with the demo code; the bearer header of its session. */
 export async function signIn(base, phone) {
   const login = await fetch(`${base}/wxLoginOpenId`, {
@@ -118,4 +135,17 @@ export async function load(name, opts) {
 /** "12345 req/s   p99 6 ms" */
 export function rate(r) {
   return `${Math.round(r.requests.average).toString().padStart(7)} req/s   p99 ${r.latency.p99} ms`
+}
+
+/**
+ * Reads each `[name, path]` once (it must answer 200), then loads it; prints one line a read with the
+ * number of rows `rows(reply)` finds in that first reply.
+ */
+export async function loadReads(base, headers, reads, rows) {
+  for (const [name, path] of reads) {
+    const sample = await fetch(base + path, { headers }).then((r) => r.json())
+    if (sample.code !== 200) throw new Error(`${path}: ${sample.code} ${sample.msg}`)
+    const r = await load(path, { url: base + path, headers })
+    console.log(`${name.padEnd(20)} ${String(rows(sample)).padStart(5)} rows ${rate(r)}`)
+  }
 }
