@@ -1,33 +1,18 @@
 // Every page the app opens for each role, checked with axe and, on the narrowest phones, for finger-sized
 // controls. Pages added later call the same helpers from their own tests.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { tabIndexOf } from '../src/app.config'
 import { stageOf } from '@/stages/catalogue'
 import { expectNoAxeFindings, expectTargetsAtLeast24, smallTargets } from './a11y'
-import {
-  apiSession,
-  appNavigate,
-  demoUser,
-  launchBrowser,
-  phonePage,
-  startServer,
-  type TestServer,
-  waitRoute,
-} from './harness'
+import { apiSession, appNavigate, demoUser, phonePage, useServerAndBrowser, waitRoute } from './harness'
 
-let server: TestServer
-let browser: Browser
+const e2e = useServerAndBrowser()
+
 let weddingId: number
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  weddingId = Number((await apiSession(e2e.server, demoUser(6).phone)).weddingId)
 })
 
 const shown = (page: Page) => page.locator('section.page-frame:visible')
@@ -41,10 +26,10 @@ async function open(page: Page, url: string): Promise<void> {
 }
 
 async function signedInPage(roleId: 4 | 5 | 6 | null, width = 390): Promise<Page> {
-  const session = roleId ? await apiSession(server, demoUser(roleId).phone) : undefined
-  const { page } = await phonePage(browser, { session })
+  const session = roleId ? await apiSession(e2e.server, demoUser(roleId).phone) : undefined
+  const { page } = await phonePage(e2e.browser, { session })
   await page.setViewportSize({ width, height: 844 })
-  await page.goto(server.url)
+  await page.goto(e2e.server.url)
   await page.waitForSelector('section.page-frame', { state: 'attached' })
   return page
 }

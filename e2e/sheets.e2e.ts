@@ -4,51 +4,43 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
 import { expectNoAxeFindings, expectTargetsAtLeast24 } from './a11y'
 import {
   apiSession,
   appNavigate,
+  type CspViolation,
   demoUser,
-  launchBrowser,
   phonePage,
-  startServer,
+  useServerAndBrowser,
   waitRoute,
   watchCsp,
-  type CspViolation,
-  type TestServer,
 } from './harness'
 
-let server: TestServer
-let browser: Browser
+const e2e = useServerAndBrowser()
+
 let staff: Record<string, unknown>
 let weddingId: number
-const contexts: BrowserContext[] = []
 const violations: CspViolation[][] = []
 const work = mkdtempSync(join(tmpdir(), 'cly-sheets-'))
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
-  staff = await apiSession(server, demoUser(4).phone)
+  weddingId = Number((await apiSession(e2e.server, demoUser(6).phone)).weddingId)
+  staff = await apiSession(e2e.server, demoUser(4).phone)
 })
 afterAll(async () => {
   // The sheets, their pictures and pickers run under the pages' Content-Security-Policy.
   expect(violations.flat()).toEqual([])
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await server?.stop()
   rmSync(work, { recursive: true, force: true })
 })
 
 async function signedIn(width = 390, session = staff): Promise<Page> {
-  const { context, page } = await phonePage(browser, { session })
+  const { context, page } = await phonePage(e2e.browser, { session })
   await page.setViewportSize({ width, height: 844 })
-  contexts.push(context)
+  e2e.contexts.push(context)
   violations.push(await watchCsp(context))
-  await page.goto(server.url)
+  await page.goto(e2e.server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
   return page
 }
@@ -59,7 +51,7 @@ const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]'
 const openPopup = (page: Page) => page.locator('.van-popup--bottom:visible')
 
 async function api(path: string, init: RequestInit = {}) {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(e2e.server.url + path, {
     ...init,
     headers: {
       authorization: `Bearer ${String(staff.token)}`,
@@ -92,7 +84,7 @@ async function picture(page: Page, name: string, colour: string): Promise<string
 async function uploadOver(path: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([Buffer.from(PNG_B64, 'base64')], { type: 'image/png' }), 'x.png')
-  const res = await fetch(server.url + '/common/uploadFile', {
+  const res = await fetch(e2e.server.url + '/common/uploadFile', {
     method: 'POST',
     headers: { authorization: `Bearer ${String(staff.token)}` },
     body: form,
@@ -113,7 +105,7 @@ async function tapOption(page: Page, column: number, text: string): Promise<void
 }
 
 async function pdfText(path: string): Promise<{ text: string; images: number }> {
-  const res = await fetch(server.url + '/profile' + path)
+  const res = await fetch(e2e.server.url + '/profile' + path)
   expect(res.headers.get('content-type')).toContain('application/pdf')
   const file = join(work, `doc-${Date.now()}.pdf`)
   writeFileSync(file, Buffer.from(await res.arrayBuffer()))
@@ -446,7 +438,7 @@ it('a WebP picture goes up as a JPEG, so the printed sheet can embed it', async 
 
   const stored = (await api(`/taskexecution/getInfoByWeddingId/${weddingId}`)).data!
   const bytes = Buffer.from(
-    await (await fetch(server.url + '/profile' + String(stored.tablePic))).arrayBuffer(),
+    await (await fetch(e2e.server.url + '/profile' + String(stored.tablePic))).arrayBuffer(),
   )
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
   const reply = await api(`/taskexecution/previewFile?weddingId=${weddingId}`)

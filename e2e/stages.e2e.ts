@@ -1,52 +1,42 @@
 // A consultation stage end to end: the staff's checklist, the couple's signature, the documents afterwards.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { stageOf, type ServiceStage } from '@/stages/catalogue'
 import {
   apiSession,
   appNavigate,
   demoUser,
   drawSignature,
-  launchBrowser,
   phonePage,
   signInOnLoginPage,
-  startServer,
+  useServerAndBrowser,
   waitRoute,
-  type TestServer,
 } from './harness'
 
-let server: TestServer
-let browser: Browser
+const e2e = useServerAndBrowser()
+
 let staff: Record<string, unknown>
 let weddingId: number
-const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   // The staff works on the demo couple's wedding.
-  weddingId = Number((await apiSession(server, demoUser(6).phone)).weddingId)
-  staff = await apiSession(server, demoUser(4).phone)
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await server?.stop()
+  weddingId = Number((await apiSession(e2e.server, demoUser(6).phone)).weddingId)
+  staff = await apiSession(e2e.server, demoUser(4).phone)
 })
 
 async function signedIn(session: Record<string, unknown>): Promise<Page> {
-  const { context, page } = await phonePage(browser, { session })
-  contexts.push(context)
-  await page.goto(server.url)
+  const { context, page } = await phonePage(e2e.browser, { session })
+  e2e.contexts.push(context)
+  await page.goto(e2e.server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
   return page
 }
 
 /** The demo couple signs in on the login page with its phone and the SMS code. */
 async function coupleSignsIn(): Promise<Page> {
-  const { context, page } = await phonePage(browser)
-  contexts.push(context)
-  await page.goto(server.url)
+  const { context, page } = await phonePage(e2e.browser)
+  e2e.contexts.push(context)
+  await page.goto(e2e.server.url)
   await signInOnLoginPage(page, demoUser(6).phone)
   await waitRoute(page, 'pages/Buffer/Buffer')
   return page

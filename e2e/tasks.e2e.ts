@@ -3,26 +3,17 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import {
-  apiSession,
-  appNavigate,
-  demoUser,
-  launchBrowser,
-  phonePage,
-  startServer,
-  waitRoute,
-  type TestServer,
-} from './harness'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { apiSession, appNavigate, demoUser, phonePage, useServerAndBrowser, waitRoute } from './harness'
 import { expectNoAxeFindings, smallTargets } from './a11y'
+
+const e2e = useServerAndBrowser()
 
 const SHOTS = join(resolve(import.meta.dirname, '..'), 'test-results')
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 
-let server: TestServer
-let browser: Browser
 let context: BrowserContext
 let page: Page
 let weddingId: number
@@ -31,23 +22,19 @@ const TITLE = '温以宁&陆景行 商谈会服务'
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
-  server = await startServer()
-  browser = await launchBrowser()
-  const session = await apiSession(server, demoUser(4).phone)
+  const session = await apiSession(e2e.server, demoUser(4).phone)
   const list = (await (
-    await fetch(`${server.url}/task/getMyTask?timeType=1&status=1&query=`, {
+    await fetch(`${e2e.server.url}/task/getMyTask?timeType=1&status=1&query=`, {
       headers: { authorization: `Bearer ${String(session.token)}` },
     })
   ).json()) as { data: { data: { title: string; weddingId: number }[] } }
   weddingId = list.data.data.find((t) => t.title === TITLE)!.weddingId
-  ;({ context, page } = await phonePage(browser, { session }))
-  await page.goto(server.url)
+  ;({ context, page } = await phonePage(e2e.browser, { session }))
+  await page.goto(e2e.server.url)
   await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
 })
 afterAll(async () => {
   await context?.close()
-  await browser?.close()
-  await server?.stop()
 })
 
 const shown = (): Locator => page.locator('section.page-frame:visible')
@@ -198,7 +185,7 @@ describe('from a task detail into the stage checklist, for every stage', () => {
   let token = ''
   const api = async <T>(path: string, init: RequestInit = {}): Promise<T> =>
     (await (
-      await fetch(server.url + path, {
+      await fetch(e2e.server.url + path, {
         ...init,
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       })
@@ -221,7 +208,7 @@ describe('from a task detail into the stage checklist, for every stage', () => {
   }
 
   beforeAll(async () => {
-    token = String((await apiSession(server, demoUser(4).phone)).token)
+    token = String((await apiSession(e2e.server, demoUser(4).phone)).token)
   })
 
   it.each([1, 2, 3, 4, 5, 6, 7])('stage %i', async (type) => {

@@ -1,41 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { copyFileSync, createWriteStream, mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
-import type { Browser, Frame, Page } from 'playwright-core'
-import {
-  apiSession,
-  appNavigate,
-  demoUser,
-  launchBrowser,
-  phonePage,
-  startServer,
-  type TestServer,
-} from './harness'
+import type { Frame, Page } from 'playwright-core'
+import { apiSession, appNavigate, demoUser, phonePage, useServerAndBrowser } from './harness'
+
+const e2e = useServerAndBrowser()
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SHOTS = join(ROOT, 'test-results')
 const VIEWER = '/src/viewer/index.html'
 
-let server: TestServer
-let browser: Browser
 let session: Record<string, unknown>
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  session = await apiSession(server, demoUser(6).phone)
+  session = await apiSession(e2e.server, demoUser(6).phone)
   mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 /** Has the backend render a document for the couple's wedding; returns its stored path. */
 async function preview(endpoint: string): Promise<string> {
-  const r = await fetch(`${server.url}${endpoint}?weddingId=${String(session.weddingId)}`, {
+  const r = await fetch(`${e2e.server.url}${endpoint}?weddingId=${String(session.weddingId)}`, {
     headers: { authorization: `Bearer ${String(session.token)}` },
   })
   const body = (await r.json()) as { code: number; msg: string }
@@ -49,8 +35,8 @@ async function storeLongDocument(pages: number): Promise<string> {
   const require = createRequire(import.meta.url)
   const PDFDocument = require('pdfkit') as typeof import('pdfkit')
   const rel = `document/${randomBytes(16).toString('hex')}.pdf`
-  const file = join(server.dataDir, 'files', rel)
-  mkdirSync(join(server.dataDir, 'files', 'document'), { recursive: true })
+  const file = join(e2e.server.dataDir, 'files', rel)
+  mkdirSync(join(e2e.server.dataDir, 'files', 'document'), { recursive: true })
   const doc = new PDFDocument({ size: 'A4', margin: 56 })
   const done = new Promise<void>((res) => doc.pipe(createWriteStream(file)).on('finish', () => res()))
   doc.registerFont(
@@ -69,8 +55,8 @@ async function storeLongDocument(pages: number): Promise<string> {
 /** Stores raw bytes as a generated document would be stored; returns the path below /profile. */
 function storeFile(content: string): string {
   const rel = `document/${randomBytes(16).toString('hex')}.pdf`
-  mkdirSync(join(server.dataDir, 'files', 'document'), { recursive: true })
-  writeFileSync(join(server.dataDir, 'files', rel), content)
+  mkdirSync(join(e2e.server.dataDir, 'files', 'document'), { recursive: true })
+  writeFileSync(join(e2e.server.dataDir, 'files', rel), content)
   return `/${rel}`
 }
 
@@ -141,19 +127,19 @@ function firstPageBox(frame: Frame | Page) {
 describe('PDF viewer', () => {
   it('shows a generated document through the preview page, sharp and with selectable Chinese text', async () => {
     const path = await preview('/weddingconfirm/previewFile')
-    const { context, page } = await phonePage(browser, { session })
+    const { context, page } = await phonePage(e2e.browser, { session })
     const fileRequests: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/profile/')) fileRequests.push(r.url())
     })
-    await page.goto(server.url)
+    await page.goto(e2e.server.url)
     await appNavigate(page, 'navigateTo', `/pages/PDFViewer/FilePreview?url=${encodeURIComponent(path)}`)
     const frame = await viewerFrame(page)
     await waitDrawn(frame)
     await page.screenshot({ path: join(SHOTS, 'viewer-preview.png') })
 
-    expect(frame.url()).toBe(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
-    expect(fileRequests).toEqual([`${server.url}/profile${path}`])
+    expect(frame.url()).toBe(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
+    expect(fileRequests).toEqual([`${e2e.server.url}/profile${path}`])
     expect(await frame.locator('.textLayer').first().innerText()).toContain('新人信息确认单')
     expect(await inkShare(frame)).toBeGreaterThan(0.002)
     // Fitted to the width, drawn at the screen's density (2 device pixels per CSS pixel here).
@@ -172,9 +158,9 @@ describe('PDF viewer', () => {
   it('opens a stored document whose name holds Chinese and a blank', async () => {
     const generated = await preview('/weddingflower/previewFile')
     const named = '/document/花艺预定 林晓雨.pdf'
-    copyFileSync(join(server.dataDir, 'files', generated), join(server.dataDir, 'files', named))
-    const { context, page } = await phonePage(browser, { session })
-    await page.goto(server.url)
+    copyFileSync(join(e2e.server.dataDir, 'files', generated), join(e2e.server.dataDir, 'files', named))
+    const { context, page } = await phonePage(e2e.browser, { session })
+    await page.goto(e2e.server.url)
     await appNavigate(page, 'navigateTo', `/pages/PDFViewer/FilePreview?url=${encodeURIComponent(named)}`)
     const frame = await viewerFrame(page)
     await waitDrawn(frame)
@@ -184,7 +170,7 @@ describe('PDF viewer', () => {
 
   it('draws a PostScript function without compiling anything from the document', async () => {
     const path = storePostScriptDocument()
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(e2e.browser)
     // Counts every WebAssembly compilation in the pdf.js worker, from its first line on.
     await page.route(/\/assets\/pdf\.worker[^/]*\.m?js$/, async (route) => {
       const original = await route.fetch()
@@ -198,7 +184,7 @@ describe('PDF viewer', () => {
         }\n`
       await route.fulfill({ response: original, body: probe + (await original.text()) })
     })
-    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
     await page.waitForSelector('#status', { state: 'hidden' })
     await page.waitForSelector('.page canvas')
     // The shading is there: the page is coloured across, not left white.
@@ -210,8 +196,8 @@ describe('PDF viewer', () => {
 
   it('zooms the pages, not the app, on a pinch and redraws them sharp at the new size', async () => {
     const path = await preview('/goods/previewFile')
-    const { context, page } = await phonePage(browser, { session })
-    await page.goto(server.url)
+    const { context, page } = await phonePage(e2e.browser, { session })
+    await page.goto(e2e.server.url)
     await appNavigate(page, 'navigateTo', `/pages/PDFViewer/FilePreview?url=${encodeURIComponent(path)}`)
     const frame = await viewerFrame(page)
     await waitDrawn(frame)
@@ -255,8 +241,8 @@ describe('PDF viewer', () => {
 
   it('draws a long document only near the screen and counts its pages', async () => {
     const path = await storeLongDocument(30)
-    const { context, page } = await phonePage(browser)
-    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    const { context, page } = await phonePage(e2e.browser)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
     await waitDrawn(page)
     expect(await page.locator('.page').count()).toBe(30)
     expect(await page.locator('.page canvas').count()).toBeLessThan(8)
@@ -279,8 +265,8 @@ describe('PDF viewer', () => {
     ['a cut-off PDF', () => storeFile('%PDF-1.7\n1 0 obj\n<< /Type /Catalog'), '文件无法打开'],
   ])('explains %s', async (_what, make, message) => {
     const path = make()
-    const { context, page } = await phonePage(browser)
-    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    const { context, page } = await phonePage(e2e.browser)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
     await expect.poll(() => page.locator('#status').innerText()).toContain(message)
     expect(await page.locator('#status .retry').count()).toBe(0)
     expect(await page.locator('.page').count()).toBe(0)
@@ -289,7 +275,7 @@ describe('PDF viewer', () => {
 
   it('shows its loading state until the file has come', async () => {
     const path = await preview('/goods/previewFile')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(e2e.browser)
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     await page.route(
@@ -299,7 +285,7 @@ describe('PDF viewer', () => {
         await r.continue()
       },
     )
-    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
     await page.waitForLoadState('load')
     expect(await page.locator('#status').isVisible()).toBe(true)
     expect(await page.locator('#status').innerText()).toBe('加载中…')
@@ -311,10 +297,10 @@ describe('PDF viewer', () => {
 
   it('offers another try after a network failure, and then shows the document', async () => {
     const path = await preview('/goods/previewFile')
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(e2e.browser)
     const isFile = (u: URL) => u.pathname === `/profile${path}`
     await page.route(isFile, (r) => r.abort('connectionreset'))
-    await page.goto(`${server.url}${VIEWER}?file=${server.url}/profile${path}`)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${e2e.server.url}/profile${path}`)
     await expect.poll(() => page.locator('#status').innerText()).toContain('网络异常,文件加载失败')
     await page.unroute(isFile)
     await page.locator('#status .retry').click()
@@ -329,14 +315,18 @@ describe('PDF viewer', () => {
     ['an encoded way out', '__SERVER__/profile/%2e%2e/data/app.db'],
     ['the app itself', '__SERVER__/index.html'],
   ])('opens nothing from %s', async (_what, raw) => {
-    const file = raw.replace('__SERVER__', server.url)
-    const { context, page } = await phonePage(browser)
+    const file = raw.replace('__SERVER__', e2e.server.url)
+    const { context, page } = await phonePage(e2e.browser)
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
-    await page.goto(`${server.url}${VIEWER}?file=${file}`)
+    await page.goto(`${e2e.server.url}${VIEWER}?file=${file}`)
     await expect.poll(() => page.locator('#status').innerText()).toContain('不支持打开该文件')
     await page.waitForLoadState('networkidle')
-    const own = [`${server.url}${VIEWER}`, `${server.url}/assets/`, `${server.url}/static/logo.svg`]
+    const own = [
+      `${e2e.server.url}${VIEWER}`,
+      `${e2e.server.url}/assets/`,
+      `${e2e.server.url}/static/logo.svg`,
+    ]
     const loaded = requests.filter((u) => !own.some((o) => u.startsWith(o)))
     expect(loaded).toEqual([])
     await context.close()
