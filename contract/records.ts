@@ -57,11 +57,22 @@ export interface SupplierProfile {
   newNoticeCount: number
 }
 
+/** The wedding a notice or task is about, as its card shows it. */
+export interface WeddingSummary {
+  centralControl?: string
+  manager?: string
+  man?: string
+  woman?: string
+  weddingTime?: string
+  banquetHall?: string
+  weddingCode?: string
+}
+
 /**
  * One notice of `/notice/getMyNotice`, sent back whole to mark it read or to delete it. The backend fills
  * every field; pages read them as optional (but the id), since a record also comes through a route's `item`.
  */
-export interface NoticeRecord extends OpenRecord {
+export interface NoticeRecord extends OpenRecord, WeddingSummary {
   id: Id
   title?: string
   content?: string
@@ -73,13 +84,6 @@ export interface NoticeRecord extends OpenRecord {
   isalarm?: number | string | null
   /** The time node of the notice's task; empty for a notice without a task. */
   nodeTime?: string
-  centralControl?: string
-  manager?: string
-  man?: string
-  woman?: string
-  weddingTime?: string
-  banquetHall?: string
-  weddingCode?: string
   weddingId?: number | null
   taskId?: number | null
   /** The stage of the notice's task, 1..7. */
@@ -92,7 +96,7 @@ export interface NoticeRecord extends OpenRecord {
   deleteStatus?: number
 }
 /** One task of one stage of one wedding; the client passes it on and sends it back whole. */
-export interface TaskRecord extends OpenRecord {
+export interface TaskRecord extends OpenRecord, WeddingSummary {
   id?: Id
   title?: string
   /** The task's stage, 1..7. */
@@ -109,13 +113,6 @@ export interface TaskRecord extends OpenRecord {
   nodeTime?: string
   /** The agreed service date, "YYYY-MM-DD"; empty while unset. */
   serviceTime?: string
-  centralControl?: string
-  manager?: string
-  man?: string
-  woman?: string
-  weddingTime?: string
-  banquetHall?: string
-  weddingCode?: string
   /** The supplier's reply (回执). */
   reply?: string
 }
