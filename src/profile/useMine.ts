@@ -1,8 +1,8 @@
 // State of the couple's profile tab: the summary, its taps, logout and account deletion.
 import { computed } from 'vue'
 import { userApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateTo, showModal, showToast, switchTab } from '@/platform'
+import { accepted, openOnce, useShowLoad, useSubmitOnce } from '@/kit'
+import { showModal, showToast, switchTab } from '@/platform'
 import { signOut } from '@/session/signOut'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import { EMPTY_PROFILE, readProfile } from './records'
@@ -13,8 +13,7 @@ const SEAT_CHART = '/pages/Couples/seatChart/seatChart'
 
 export function useMine() {
   // A double tap opens one page, not the same page twice over.
-  const opening = useSubmitOnce()
-  const open = (url: string) => void opening.run(() => navigateTo(url))
+  const open = openOnce()
   function openWeb(url: string, what: string): void {
     if (!url) {
       showToast({ title: `暂未提供${what}`, icon: 'none', duration: 2000 })

@@ -1,8 +1,7 @@
 // State of the progress page: the wedding's progress information, the active tab, the taps.
 import { computed, ref } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateTo } from '@/platform'
+import { accepted, openOnce, useShowLoad } from '@/kit'
 import { SessionStore } from '@/session'
 import { launchWeixinMiniProgram } from './miniProgram'
 import { EMPTY_PROGRESS, readProgress, type ServiceItem } from './records'
@@ -20,8 +19,7 @@ export const SEAT_CHART_URL = '/pages/Couples/seatChart/seatChart'
 
 export function useProgress() {
   // A double tap opens one page, not the same page twice over.
-  const opening = useSubmitOnce()
-  const open = (url: string) => void opening.run(() => navigateTo(url))
+  const open = openOnce()
   function run(action: ItemAction): void {
     if (action.kind === 'page') open(action.url)
     else if (action.kind === 'miniProgram') void launchWeixinMiniProgram(action.id, action.path)

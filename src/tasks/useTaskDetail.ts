@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { readItem } from '@/kit'
 import { showToast, type Query } from '@/platform'
-import { openOnce } from './openOnce'
+import { openOnce } from '@/kit'
 import type { TaskRecord } from './records'
 import { taskStageUrl } from './rules'
 import { MSG_NO_TASK } from './useServiceTime'

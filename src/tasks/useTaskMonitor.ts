@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { taskApi } from '@/Api'
 import { accepted, itemUrl, useShowLoad } from '@/kit'
 import { showActionSheet } from '@/platform'
-import { openOnce } from './openOnce'
+import { openOnce } from '@/kit'
 import type { TaskListReply, TaskOrder, TaskRecord, TaskTab } from './records'
 import { TASK_ORDERS } from './rules'
 
