@@ -104,6 +104,12 @@ async function tapOption(page: Page, column: number, text: string): Promise<void
   await page.waitForTimeout(350) // the column's own settling movement
 }
 
+/** The number on the option a picker column has selected ("2027年" → 2027). */
+async function selectedNumber(page: Page, column: number): Promise<number> {
+  const col = openPopup(page).locator('.van-picker-column').nth(column)
+  return parseInt(await col.locator('.van-picker-column__item--selected').innerText(), 10)
+}
+
 async function pdfText(path: string): Promise<{ text: string; images: number }> {
   const res = await fetch(e2e.server.url + '/profile' + path)
   expect(res.headers.get('content-type')).toContain('application/pdf')
@@ -143,12 +149,12 @@ describe('couple information sheet', () => {
 
     for (const [name, value] of typed) await field(page, name).locator('input').fill(value)
 
-    // The wedding date: next year, two days off today's day of the month.
+    // The wedding date: a year after the one the picker shows, two days off the day it shows.
     await field(page, 'weddingTime').getByRole('button').click()
-    const today = new Date()
-    const year = today.getFullYear() + 1
-    const day = String(today.getDate() <= 26 ? today.getDate() + 2 : today.getDate() - 2).padStart(2, '0')
+    const year = (await selectedNumber(page, 0)) + 1
     await tapOption(page, 0, `${year}年`)
+    const shownDay = await selectedNumber(page, 2)
+    const day = String(shownDay <= 26 ? shownDay + 2 : shownDay - 2).padStart(2, '0')
     await tapOption(page, 2, `${day}日`)
     await openPopup(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => field(page, 'weddingTime').innerText()).toContain(`${year}-`)
