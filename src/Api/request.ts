@@ -1,8 +1,9 @@
 // The one road to the backend: every reply code is decided here, so pages only handle what reaches them.
 import { appConfig } from '@/app.config'
-import { hideLoading, http, navigateBack, reLaunch, showToast } from '@/platform'
+import { hideLoading, http, navigateBack, showToast } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { SessionStore } from '@/session'
+import { signOut } from '@/session/signOut'
 import { BASE_URL, UPLOAD_TOKEN } from '@/settings'
 import { UPLOAD_PATHS } from '@contract/operations'
 
@@ -55,7 +56,6 @@ export interface UploadReply {
   data: string
 }
 
-const LOGIN_PAGE = '/pages/Login/Login'
 const TOAST_MS = 2000
 const BACK_DELAY_MS = 1500
 
@@ -105,8 +105,7 @@ function settle<R extends object>(reply: Partial<Envelope>): Promise<ApiResponse
       return Promise.resolve(reply as ApiResponse<R>)
     case 401:
       toast('登录超时,请返回登录页')
-      SessionStore.clear()
-      void reLaunch(LOGIN_PAGE)
+      void signOut()
       return never()
     case 301:
       setTimeout(() => void navigateBack(), BACK_DELAY_MS)

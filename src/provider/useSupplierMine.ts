@@ -1,15 +1,14 @@
 // The supplier's profile: counts, the avatar from a picked picture, logout and account deletion.
 import { computed, ref } from 'vue'
 import { commonUpload, userApi } from '@/Api'
-import { chooseImage, hideLoading, navigateTo, reLaunch, showLoading, showToast } from '@/platform'
+import { chooseImage, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { accepted } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { SessionStore } from '@/session'
+import { useLeaveAccount } from '@/session/leaveAccount'
 import { BASE_URL, DEFAULT_AVATAR_PATH, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import { uploadedFileName, type SupplierProfile } from './records'
-
-const LOGIN = '/pages/Login/Login'
 
 export function useSupplierMine() {
   const load = useShowLoad(
@@ -56,27 +55,23 @@ export function useSupplierMine() {
     })
   }
 
-  function logout(): void {
-    SessionStore.clear()
-    void reLaunch(LOGIN)
-  }
-
-  const deleting = useSubmitOnce()
-  function deleteAccount(): Promise<void> {
-    return deleting.run(async () => {
-      const res = await userApi.exitDestroyUser()
-      if (!accepted(res)) return
-      showToast({ title: '注销成功', icon: 'success' })
-      logout()
-    })
-  }
+  const { deleting, logout, deleteAccount } = useLeaveAccount()
 
   function openPolicy(which: 'privacy' | 'agreement'): void {
     const url = which === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
     void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
   }
 
-  return { profile, avatarUrl, loading: load.loading, changeAvatar, logout, deleteAccount, openPolicy }
+  return {
+    profile,
+    avatarUrl,
+    loading: load.loading,
+    changeAvatar,
+    deleting,
+    logout,
+    deleteAccount,
+    openPolicy,
+  }
 }
 
 /** The backend's reason for a refused upload, or a plain one. */

@@ -135,12 +135,16 @@ describe('supplier profile', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it('"注销" deletes the account, says so and signs out', async () => {
+  it('"注销" asks once, then deletes the account, says so and signs out', async () => {
     const p = await open()
     await tap(p, '注销')
     await flush(10)
+    expect(uiState.modal?.title).toBe('注销账号')
+    expect(api.sent.filter((r) => r.url.endsWith('/logOff'))).toHaveLength(0)
+    uiState.modal?.resolve({ confirm: true, cancel: false })
+    await flush(10)
     expect(api.sent.filter((r) => r.url.endsWith('/logOff')).map((r) => r.method)).toEqual(['POST'])
-    expect(uiState.toast).toEqual({ title: '注销成功', icon: 'success' })
+    expect(uiState.toast).toMatchObject({ title: '注销成功', icon: 'success' })
     expect(SessionStore.get('token')).toBeFalsy()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/Login/Login')
   })
