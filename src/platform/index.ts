@@ -7,6 +7,7 @@ export {
   navigateBack,
   openOver,
   getCurrentPages,
+  pageOnTop,
   parseUrl,
 } from './navigation'
 export {

@@ -1,6 +1,6 @@
 // The page stack: every open page stays mounted with its state; only the top one is visible.
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageInstance, firePage, type PageInstance, type Query } from './lifecycle'
+import { inject, markRaw, nextTick, shallowReactive, toRaw, type Component } from 'vue'
+import { PAGE_KEY, createPageInstance, firePage, type PageInstance, type Query } from './lifecycle'
 import { findPage, pageLoader, tabIndexOf, useStandInPages, usingStandIns, type PageLoader } from './pages'
 import EmptyPage from './EmptyPage.vue'
 import MissingPage from './MissingPage.vue'
@@ -14,6 +14,17 @@ export const stackState = shallowReactive({
 
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
+}
+
+/** In a page's setup: a test of whether that very page (not just one of its route) is on top now. */
+export function pageOnTop(): () => boolean {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('pageOnTop must be called in the setup of a page or of a component inside one')
+  const self = toRaw(page)
+  return () => {
+    const top = topPage()
+    return top !== undefined && toRaw(top) === self
+  }
 }
 
 export function getCurrentPages(): { route: string; query: Query }[] {

@@ -1,9 +1,8 @@
 // State of the seat chart page: the plan as loaded and edited, the table-count dialog, saving.
-import { computed, ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateBack, onUnload, showLoading, showToast, watchExchanges } from '@/platform'
-import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
+import { accepted, useSaveThenBack, useShowLoad } from '@/kit'
+import { showLoading, watchExchanges } from '@/platform'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
 import { planForSave, proposedCount } from './rules'
@@ -71,26 +70,18 @@ export function useSeatChart() {
     plan.value = { ...p, tableSeatInfo: tables }
   }
 
-  const submit = useSubmitOnce()
   // After a save the page only waits to go back; the buttons stay off until it has.
-  const leaving = ref(false)
-  let backTimer: TimerId | undefined
-  // Left already (the back key during the toast): the timer must not close whatever page is on top now.
-  onUnload(() => clearTimeout(backTimer))
-  function save(status: 0 | 1): Promise<void> {
-    return submit.run(async () => {
-      const p = plan.value
-      if (!p || leaving.value) return
-      showLoading({ title: '提交中', mask: true })
-      const reply = await coupleApi.seatChartAddSeat(planForSave(p, status))
-      if (!accepted(reply)) return
-      leaving.value = true
-      showToast({ title: '提交成功', icon: 'success', duration: BACK_AFTER_MS })
-      backTimer = setTimeout(() => {
-        leaving.value = false
-        void navigateBack()
-      }, BACK_AFTER_MS)
-    })
+  const submit = useSaveThenBack()
+  function save(status: 0 | 1): Promise<boolean> {
+    return submit.save(
+      async () => {
+        const p = plan.value
+        if (!p) return false
+        showLoading({ title: '提交中', mask: true })
+        return accepted(await coupleApi.seatChartAddSeat(planForSave(p, status)))
+      },
+      { toast: { title: '提交成功', icon: 'success', duration: BACK_AFTER_MS }, backMs: BACK_AFTER_MS },
+    )
   }
 
   return {
@@ -98,7 +89,7 @@ export function useSeatChart() {
     locked,
     tablesVersion,
     proposed,
-    saving: computed(() => submit.busy.value || leaving.value),
+    saving: submit.busy,
     toggleLock: () => (locked.value = !locked.value),
     propose,
     cancelCount: () => (proposed.value = null),

@@ -1,17 +1,8 @@
 // Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
 import { reactive, ref, computed, watch } from 'vue'
-import {
-  chooseImage,
-  getCurrentPages,
-  navigateBack,
-  onShow,
-  printablePicture,
-  showLoading,
-  showToast,
-} from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { chooseImage, onShow, printablePicture, showLoading, showToast } from '@/platform'
 import { sessionUpload } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { accepted, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -47,10 +38,9 @@ export function useSheet(key: SheetKey) {
   const form = ref<SheetRecord>(newSheetRecord(def, currentWeddingId()))
   const lists = reactive<Record<string, ShownPicture[]>>(Object.fromEntries(listFields.map((f) => [f, []])))
   const errors = reactive<Record<string, string>>({})
-  const submit = useSubmitOnce()
   // After a save the page waits for its toast before it goes back; no second save meanwhile.
-  const leaving = ref(false)
-  const saving = computed(() => submit.busy.value || leaving.value)
+  const submit = useSaveThenBack()
+  const saving = submit.busy
   // Uploads under way, by field; a save waits for all of them.
   const uploads = reactive<Record<string, number>>({})
   const uploadingLists = computed(() => listFields.filter((f) => (uploads[f] ?? 0) > 0))
@@ -139,29 +129,25 @@ export function useSheet(key: SheetKey) {
     lists[field]?.splice(index, 1)
   }
 
-  function leaveAfter(ms: number): void {
-    leaving.value = true
-    setTimeout(() => {
-      leaving.value = false
-      // Someone who already went back by hand is not sent back a second page.
-      if (getCurrentPages().at(-1)?.route === page.route) void navigateBack()
-    }, ms)
-  }
-
-  async function send(): Promise<void> {
+  async function send(): Promise<boolean> {
     showLoading({ title: '提交中', mask: true })
     let reply
     try {
       reply = await page.save(saveBody(form.value, lists))
     } catch {
-      return // network failure: already reported, the entries stay on screen
+      return false // network failure: already reported, the entries stay on screen
     }
-    if (!accepted(reply)) return
-    showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
+    return accepted(reply)
+  }
+
+  function afterSave(): AfterSave {
+    const toast = {
+      title: '提交成功',
+      icon: 'success' as const,
+      ...(page.toastMs ? { duration: page.toastMs } : {}),
+    }
     const after = page.afterSave
-    if (after.kind === 'reload') void loaded.reload()
-    else if (after.kind === 'backAtOnce') void navigateBack()
-    else leaveAfter(after.ms)
+    return { toast, backMs: after.kind === 'reload' ? null : after.kind === 'backAtOnce' ? 0 : after.ms }
   }
 
   async function save(): Promise<void> {
@@ -180,7 +166,7 @@ export function useSheet(key: SheetKey) {
       reveal.value = { field: first.field, at: (reveal.value?.at ?? 0) + 1 }
       return
     }
-    await submit.run(send)
+    if ((await submit.save(send, afterSave())) && page.afterSave.kind === 'reload') void loaded.reload()
   }
 
   return {
