@@ -8,7 +8,6 @@ import {
   demoUser,
   phonePage,
   SMS_CODE,
-  toastText,
   useServerAndBrowser,
   waitRoute,
 } from './harness'
