@@ -543,6 +543,20 @@ describe('pictures', () => {
     expect(top().route).toBe('pages/common/Final/Final')
   })
 
+  it('the couple sheet stays after a save and loads what was stored', async () => {
+    stored.weddingconfirm = filled('weddingconfirm')
+    const { wrapper } = await open('weddingconfirm')
+    expect(loads('weddingconfirm')).toHaveLength(1)
+    await pressSave(wrapper)
+    await settle()
+    expect(saves('weddingconfirm')).toHaveLength(1)
+    expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
+    expect(loads('weddingconfirm')).toHaveLength(2)
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(top().route).toBe(SHEET_PAGES.weddingconfirm.route)
+  })
+
   it('the floral order stores an upload in its own group only, then goes back after the toast', async () => {
     const loaded = filled('weddingflower', { womanflowerPic: '/upload/w.png' })
     stored.weddingflower = loaded
