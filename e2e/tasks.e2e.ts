@@ -235,3 +235,33 @@ describe('from a task detail into the stage checklist, for every stage', () => {
     expect(await shown().locator('h1.title').textContent()).toBe('服务详情')
   })
 })
+
+describe('a task tab tapped while the network is down', () => {
+  it('shows that tab’s failed state instead of the old tab’s cards, and its retry brings its own', async () => {
+    const session = await apiSession(e2e.server, demoUser(4).phone)
+    const { context, page } = await phonePage(e2e.browser, { session })
+    e2e.contexts.push(context)
+    await page.goto(e2e.server.url)
+    await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Task/Task')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+    const frame = page.locator('section.page-frame:visible')
+    const cards = frame.locator('.task-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const pending = await cards.allTextContents()
+
+    const drop = (r: { abort: () => Promise<void> }) => r.abort()
+    await page.route('**/task/getMyTask**', drop)
+    await frame.getByRole('tab', { name: /已结束/ }).click()
+    await expect.poll(() => frame.getByText('加载失败').count()).toBe(1)
+    expect(await frame.getByRole('tab', { selected: true }).textContent()).toContain('已结束')
+    expect(await cards.count()).toBe(0)
+
+    await page.unroute('**/task/getMyTask**', drop)
+    await frame.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const finished = await cards.allTextContents()
+    expect(finished.some((c) => pending.includes(c))).toBe(false)
+    await page.screenshot({ path: join(SHOTS, 'task-monitor-offline-tab.png') })
+  })
+})
