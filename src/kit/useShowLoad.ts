@@ -7,6 +7,8 @@ export interface ShowLoadOptions {
   stopRefresh: 'atOnce' | 'afterReply'
   /** Load on every show (default true); off for pages that load on pull-down or by hand only. */
   onShow?: boolean
+  /** Load on pull-down (default true); off for a part of a page whose page reloads it on its own. */
+  onPullDown?: boolean
 }
 
 export interface ShowLoad<T> {
@@ -67,7 +69,7 @@ export function useShowLoad<T>(load: () => Promise<T | undefined>, options: Show
   }
 
   if (options.onShow !== false) onShow(() => void run(false))
-  onPullDownRefresh(() => void run(true))
+  if (options.onPullDown !== false) onPullDownRefresh(() => void run(true))
   onUnload(() => (gone = true))
 
   return { data, loading, error, reload: () => run(false) }

@@ -8,10 +8,11 @@ export const TASK_TABS: readonly {
   status: TaskTab
   caption: string
   count: 'bepading' | 'implement' | 'finished'
+  icon: string
 }[] = [
-  { status: 1, caption: '时间待定', count: 'bepading' },
-  { status: 2, caption: '待实施', count: 'implement' },
-  { status: 5, caption: '已结束', count: 'finished' },
+  { status: 1, caption: '时间待定', count: 'bepading', icon: 'clock-o' },
+  { status: 2, caption: '待实施', count: 'implement', icon: 'todo-list-o' },
+  { status: 5, caption: '已结束', count: 'finished', icon: 'passed' },
 ]
 
 export const TASK_ORDERS: readonly { order: TaskOrder; caption: string }[] = [
