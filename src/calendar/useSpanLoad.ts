@@ -22,7 +22,7 @@ export function useSpanLoad() {
     }
     // A reply to a span no longer shown is dropped unseen; a refusal of the current one says why.
     if (mine !== latest || !accepted(reply)) return
-    const data = (reply.data ?? {}) as CalendarReply
+    const data: CalendarReply = reply.data ?? {}
     counts.value = data
     entries.value = Array.isArray(data.list) ? data.list : []
     filter.value = 1

@@ -30,7 +30,7 @@ export function useTaskMonitor() {
         status: choice.tab,
       })
       // A refused read says why and leaves the list and counts as they were.
-      return accepted(reply) ? ((reply.data ?? {}) as TaskListReply) : undefined
+      return accepted(reply) ? (reply.data ?? {}) : undefined
     },
     { stopRefresh: 'atOnce' },
   )
