@@ -1,17 +1,21 @@
 // The one table of backend operations. The client catalogue (src/Api) is made from it, the server
 // registers its routes under these paths, and a server test checks both against each other.
 import type {
+  AsRead,
   CalendarReply,
   CoupleProfile,
   CustomerServiceInfo,
+  Guest,
   Id,
   NoticeRecord,
+  OpenRecord,
   ProgressInfo,
   Question,
   QuestionType,
   SeatChart,
   SheetRecord,
   StageConfirmation,
+  StageRecord,
   SupplierProfile,
   TaskGroup,
   TaskListReply,
@@ -63,11 +67,15 @@ const PATH_ID: Wire = { data: 'none', pathId: true }
 /** The reply fields of the operations that answer with a record in `data`. */
 export type DataReply<T> = { data: T }
 
+/** A sheet as a page sends it: its rows' fields and the wedding it belongs to. */
+export type SheetDraft = OpenRecord & { weddingId?: Id }
 export type WeddingQuery = { weddingId: Id }
 export type StageFormQuery = { weddingId: Id; roleId: Id }
 /** Couple: no data; supplier: query, starttime, endtime; responsible staff: query. */
 export type NoticeQuery = { query?: string; starttime?: string; endtime?: string }
 export type NoticeReply = { noticeId: Id; reply: string }
+/** The plan sent back whole with the guests to place: `tableNum` tables, each guest by `guestSeatNo`. */
+export type SeatPlanSubmit = SeatChart & { tableNum: number; seatGuestList: Guest[] }
 export type SeatTypeChange = { weddingId: Id; changeNum: unknown; store: unknown; hall: unknown }
 export type TaskQuery = { timeType?: unknown; query?: string; status?: unknown }
 export type CalendarSpan = { starttime: string; endtime: string }
@@ -87,8 +95,8 @@ export const userOps = {
 export const coupleOps = {
   getProgressInfo: op<Id, DataReply<ProgressInfo>>('GET', '/wedding/getProgressInfo/:weddingId', PATH_ID),
   getSeatChartInfo: op<Id, DataReply<SeatChart>>('GET', '/table/getPreviewTableInfo/:weddingId', PATH_ID),
-  seatChartAddSeat: op<SeatChart>('POST', '/seatPlan/submit'),
-  editSeatType: op<SeatTypeChange>('PUT', '/table/editTable', {
+  seatChartAddSeat: op<AsRead<SeatPlanSubmit>, DataReply<SeatChart>>('POST', '/seatPlan/submit'),
+  editSeatType: op<SeatTypeChange, DataReply<SeatChart>>('PUT', '/table/editTable', {
     data: 'none',
     pathQuery: [
       ['weddingId', 'weddingId'],
@@ -97,7 +105,7 @@ export const coupleOps = {
       ['hall', 'hall'],
     ],
   }),
-  getCustomerInfo: op<void, DataReply<CustomerServiceInfo>>('GET', '/customerService/getInfo', NONE),
+  getCustomerInfo: op<void, DataReply<CustomerServiceInfo[]>>('GET', '/customerService/getInfo', NONE),
   recommendQuestionType: op<void, DataReply<QuestionType[]>>('GET', '/question/recommendQuestionType', NONE),
   recommendQuestion: op<{ type: unknown }, DataReply<Question[]>>('GET', '/question/recommendQuestion'),
   /** The answer comes in `msg`. */
@@ -105,11 +113,13 @@ export const coupleOps = {
 }
 
 const getMyNotice = op<NoticeQuery | void, DataReply<NoticeRecord[]>>('GET', '/notice/getMyNotice')
-const delNotice = op<NoticeRecord>('PUT', '/notice/edit')
+/** A notice as a page holds it and sends it back. */
+type HeldNotice = AsRead<NoticeRecord> & { id: Id }
+const delNotice = op<HeldNotice>('PUT', '/notice/edit')
 
 export const noticeOps = {
   getMyNotice,
-  updateNoticeById: op<NoticeRecord & { id: Id }>('POST', '/notice/read', {
+  updateNoticeById: op<HeldNotice>('POST', '/notice/read', {
     data: 'args',
     pathQuery: [['noticeId', 'id']],
   }),
@@ -127,16 +137,16 @@ export const taskOps = {
   getMyTask: op<TaskQuery, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
   getSupplierTask: op<{ query?: string } | void, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
   getUserTaskNum: op<void, DataReply<TaskGroup>>('GET', '/task/getTaskGroup', NONE),
-  editTask: op<TaskRecord>('PUT', '/task/edit'),
-  setServiceTimer: op<TaskRecord>('PUT', '/task/editServiceTime'),
+  editTask: op<AsRead<TaskRecord>, DataReply<TaskRecord | null>>('PUT', '/task/edit'),
+  setServiceTimer: op<AsRead<TaskRecord>, DataReply<TaskRecord | null>>('PUT', '/task/editServiceTime'),
   nowMonthTask: op<CalendarSpan, DataReply<CalendarReply>>('GET', '/system/user/getTaskCalendar'),
   // The supplier's and the staff member's pages read and delete notices through the task group.
   getNoticeByToken: getMyNotice,
   delNotice,
 }
 
-type StageReadOp = Operation<StageFormQuery, DataReply<StageConfirmation>>
-type StageWriteOp = Operation<StageConfirmation, DataReply<StageConfirmation>>
+type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord>>
+type StageWriteOp = Operation<StageConfirmation, DataReply<StageRecord>>
 
 export const stageOps = Object.fromEntries(
   STAGES.flatMap((s) => [
@@ -160,7 +170,7 @@ export const documentOps = Object.fromEntries(
     [s.write, op('POST', `/${s.key}/add`)],
   ]),
 ) as Record<SheetReadName, Operation<Id, DataReply<SheetRecord | null>>> &
-  Record<SheetWriteName, Operation<SheetRecord>>
+  Record<SheetWriteName, Operation<SheetDraft>>
 
 /** Each renders the document anew; the reply's msg is the stored PDF path. */
 export const previewOps = Object.fromEntries(

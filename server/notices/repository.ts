@@ -1,32 +1,8 @@
+import type { NoticeRecord } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { alarmOf } from '../tasks/rules.js'
 import { formatDateTime } from '../util/time.js'
-
-/** One notice as the list sends it: the notice, and for a task's notice the task's wedding fields. */
-export interface NoticeRecord {
-  id: number
-  title: string
-  content: string
-  fromTime: string
-  status: 0 | 1
-  isalarm: 1 | 2
-  nodeTime: string
-  centralControl: string
-  manager: string
-  man: string
-  woman: string
-  weddingTime: string
-  banquetHall: string
-  weddingCode: string
-  weddingId: number | null
-  taskId: number | null
-  type: number | null
-  ishandle: 0 | 1
-  replyStatus: 0 | 1
-  reply: string
-  deleteStatus: 0 | 1
-}
 
 export interface NoticeFilter {
   /** Matched against title, content, wedding code and the couple's names. */

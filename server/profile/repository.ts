@@ -1,21 +1,10 @@
+import type { CoupleProfile } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { serviceItems } from '../progress/repository.js'
 import { countdownDays } from '../progress/rules.js'
 import { findPlan } from '../seats/repository.js'
 import { GUESTS_PER_TABLE, guestCount } from '../seats/rules.js'
 import { formatDate } from '../util/time.js'
-
-export interface CoupleProfile {
-  avatar: string
-  nickName: string
-  weddingCountdown: number
-  weddingTime: string
-  location: string
-  currentProgress: number
-  overallProgress: number
-  currentSeat: number
-  totalSeat: number
-}
 
 interface Row {
   id: number

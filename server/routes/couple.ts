@@ -30,13 +30,6 @@ const weddingIn = (where: 'params' | 'query'): AccessRule => ({
 const planAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' } }
 const COUPLE: AccessRule = { roles: [6] }
 
-interface SeatPlanInput {
-  seatPlanId: number
-  status: 0 | 1
-  tableNum: number
-  seatGuestList: { guestName: string; guestSeatNo: number; seatPlanId?: number }[]
-}
-
 /** The couple's tab pages and the seat chart. */
 const coupleRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
@@ -81,7 +74,7 @@ const coupleRoutes: FastifyPluginAsync = async (app) => {
     coupleOps.seatChartAddSeat,
     { schema: { body: SeatPlanBody, response: coupleReplies.seatPlan }, config: { access: planAccess } },
     async (request) => {
-      const body = request.body as SeatPlanInput
+      const { body } = request
       const weddingId = request.weddingId
       return db.transaction(() => {
         const stored = loadOrCreatePlan(db, weddingId)

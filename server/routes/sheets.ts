@@ -6,7 +6,6 @@ import { AppError, ok } from '../envelope.js'
 import type { AccessRule } from '../plugins/access.js'
 import { sheetSchemas } from '../schemas/sheets.js'
 import '../services.js'
-import type { SheetRecord } from '../sheets/catalogue.js'
 import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { operationRoute } from './define.js'
@@ -37,7 +36,7 @@ const sheetRoutes: FastifyPluginAsync = async (app) => {
         config: { access: access(sheet.coupleWrites, 'body') },
       },
       async (request) => {
-        const record = request.body as SheetRecord
+        const record = request.body
         const badPicture = checkSheetPictures(db, sheet.key, record)
         if (badPicture) throw new AppError(badPicture)
         saveSheet(db, request.weddingId, sheet.key, record)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueWeddingTasks, type TaskRecord } from '../tasks/repository.js'
+import type { TaskRecord } from '../../contract/records.js'
+import { issueWeddingTasks } from '../tasks/repository.js'
 import { MSG_AFTER_NODE } from '../tasks/rules.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 import { addDays, formatDate } from '../util/time.js'

@@ -1,19 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import { taskOps } from '../../contract/operations.js'
+import { CalendarReply, TaskGroup, TaskListReply, TaskRecord } from '../../contract/records.js'
 import { AppError, ok } from '../envelope.js'
 import type { AccessRule } from '../plugins/access.js'
 import { Reply } from '../schemas/common.js'
-import {
-  CalendarQuery,
-  MyTaskQuery,
-  ServiceTimeBody,
-  TaskCalendar,
-  TaskEditBody,
-  TaskGroup,
-  TaskList,
-  TaskRecord,
-} from '../schemas/tasks.js'
+import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
 import '../services.js'
 import {
   findTask,
@@ -46,11 +38,11 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     app,
     taskOps.getMyTask,
     {
-      schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskList }) } },
+      schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskListReply }) } },
       config: { access: WORKERS },
     },
     async (request) => {
-      const q = request.query as Static<typeof MyTaskQuery>
+      const q = request.query
       const list = listMyTasks(db, request.user.userId, {
         timeType: q.timeType === 2 ? 2 : 1,
         query: q.query ?? '',
@@ -73,7 +65,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     taskOps.setServiceTimer,
     { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(4) } },
     async (request) => {
-      const body = request.body as Static<typeof ServiceTimeBody>
+      const { body } = request
       const now = new Date()
       return db.transaction(() => {
         const task = findTask(db, Number(body.id), now)
@@ -93,7 +85,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     taskOps.editTask,
     { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(5) } },
     async (request) => {
-      const body = request.body as Static<typeof TaskEditBody>
+      const { body } = request
       const task = findTask(db, Number(body.id))
       if (!task) throw new AppError('任务不存在')
       setReply(db, task.record.id, body.reply)
@@ -105,11 +97,11 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     app,
     taskOps.nowMonthTask,
     {
-      schema: { querystring: CalendarQuery, response: { 200: Reply({ data: TaskCalendar }) } },
+      schema: { querystring: CalendarQuery, response: { 200: Reply({ data: CalendarReply }) } },
       config: { access: WORKERS },
     },
     async (request) => {
-      const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
+      const { starttime, endtime } = request.query
       const start = parseLocal(starttime)
       const end = parseLocal(endtime)
       if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {

@@ -1,12 +1,8 @@
 import { createHash } from 'node:crypto'
+import type { CustomerServiceInfo, QuestionType } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
-import { contactPicturePaths, type ContactPictures } from './pictures.js'
+import { contactPicturePaths } from './pictures.js'
 import type { FaqEntry } from './rules.js'
-
-export interface Contact extends ContactPictures {
-  name: string
-  phone: string
-}
 
 interface ContactRow {
   id: number
@@ -17,7 +13,7 @@ interface ContactRow {
 }
 
 export interface ContactWithSource {
-  contact: Contact
+  contact: CustomerServiceInfo
   source: { color: string; wechatUrl: string }
 }
 
@@ -35,11 +31,8 @@ export function listContacts(db: Db): ContactWithSource[] {
   })
 }
 
-export function listQuestionTypes(db: Db): { name: string; value: string }[] {
-  return stmt(db, 'SELECT name, value FROM question_types ORDER BY sort_order, value').all() as {
-    name: string
-    value: string
-  }[]
+export function listQuestionTypes(db: Db): QuestionType[] {
+  return stmt(db, 'SELECT name, value FROM question_types ORDER BY sort_order, value').all() as QuestionType[]
 }
 
 /** Question texts, of one type or of all. */

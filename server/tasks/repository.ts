@@ -1,3 +1,10 @@
+import type {
+  CalendarReply,
+  CalendarTask,
+  TaskGroup,
+  TaskListReply,
+  TaskRecord,
+} from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDateTime } from '../util/time.js'
 import {
@@ -32,34 +39,6 @@ interface TaskRow {
   banquet_hall: string
   central_control: string
   manager: string
-}
-
-/** One task as it travels; the client sends it back whole, so every field here is one it may see. */
-export interface TaskRecord {
-  id: number
-  title: string
-  type: number
-  weddingId: number
-  status: number
-  isalarm: 1 | 2
-  fromTime: string
-  createTime: string
-  updateTime: string
-  nodeTime: string
-  serviceTime: string
-  centralControl: string
-  manager: string
-  man: string
-  woman: string
-  weddingTime: string
-  banquetHall: string
-  weddingCode: string
-  reply: string
-}
-
-export interface CalendarEntry extends TaskRecord {
-  usefulTime: string
-  timeType: 1 | 2
 }
 
 const SELECT = `SELECT t.id, t.assignee_id, t.title, t.type, t.wedding_id, t.status, t.node_time, t.service_time,
@@ -99,13 +78,6 @@ export interface TaskQuery {
   status?: number
 }
 
-export interface TaskList {
-  data: TaskRecord[]
-  bepading: number
-  implement: number
-  finished: number
-}
-
 // Search over the title, both names and the wedding code; an empty text matches everything.
 const MATCH = `t.assignee_id = @uid AND (@q = '' OR t.title LIKE @p ESCAPE '\\' OR w.man LIKE @p ESCAPE '\\'
   OR w.woman LIKE @p ESCAPE '\\' OR w.wedding_code LIKE @p ESCAPE '\\')`
@@ -115,7 +87,7 @@ const ORDER: Record<1 | 2, string> = {
   2: `ORDER BY t.from_time DESC, t.id DESC`,
 }
 
-export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date()): TaskList {
+export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date()): TaskListReply {
   const query = q.query.trim()
   const statuses = statusesOfTab(q.status)
   const params = {
@@ -134,15 +106,11 @@ export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date
     `SELECT COALESCE(SUM(t.status = '1'), 0) AS bepading, COALESCE(SUM(t.status IN ('2', '3')), 0) AS implement,
        COALESCE(SUM(t.status = '5'), 0) AS finished
      FROM tasks t JOIN weddings w ON w.id = t.wedding_id WHERE ${MATCH}`,
-  ).get({ uid: params.uid, q: params.q, p: params.p }) as Omit<TaskList, 'data'>
+  ).get({ uid: params.uid, q: params.q, p: params.p }) as Omit<TaskListReply, 'data'>
   return { data: rows.map((r) => toRecord(r, now)), ...counts }
 }
 
-export function taskGroup(
-  db: Db,
-  userId: number,
-  now = new Date(),
-): { nowNum: number; finishedNum: number; warnNum: number } {
+export function taskGroup(db: Db, userId: number, now = new Date()): TaskGroup {
   const rows = stmt(db, 'SELECT status, node_time FROM tasks WHERE assignee_id = ?').all(userId) as {
     status: string
     node_time: string
@@ -177,15 +145,6 @@ export function setReply(db: Db, id: number, reply: string, now = new Date()): v
   stmt(db, 'UPDATE tasks SET reply = ?, update_time = ? WHERE id = ?').run(reply, formatDateTime(now), id)
 }
 
-export interface CalendarReply {
-  list: CalendarEntry[]
-  serviceTimeCount: number
-  noApplyCount: number
-  noSignCount: number
-  timeWarnCount: number
-  noTimeCount: number
-}
-
 /**
  * The calendar of the days `from` to `to` ("YYYY-MM-DD", both included): a task stands under its
  * service date (timeType 1) and, while its alarm is raised, also under its time node (timeType 2).
@@ -202,7 +161,7 @@ export function taskCalendar(
     `${SELECT} WHERE t.assignee_id = ? AND ((t.service_time BETWEEN ? AND ?) OR (substr(t.node_time, 1, 10) BETWEEN ? AND ?))
      ORDER BY t.id`,
   ).all(userId, from, to, from, to) as TaskRow[]
-  const list: CalendarEntry[] = []
+  const list: CalendarTask[] = []
   let noTimeCount = 0
   for (const row of rows) {
     const record = toRecord(row, now)

@@ -1,17 +1,10 @@
 import { existsSync, renameSync, writeFileSync } from 'node:fs'
+import type { SupplierProfile } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { ensureDirFor } from '../files/storage.js'
 import { unreadCount } from '../notices/repository.js'
 import { portraitPng } from '../service/pictures.js'
-
-export interface SupplierProfile {
-  avatar: string
-  nickName: string
-  finishedTaskCount: number
-  unfinishedTaskCount: number
-  newNoticeCount: number
-}
 
 /** The counts match the supplier's own tabs: 待进行 lists status 2, 已完成 status 5. */
 export function supplierProfile(db: Db, userId: number): SupplierProfile {

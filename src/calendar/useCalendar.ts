@@ -9,7 +9,7 @@ import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { TaskGroup } from '@/tasks/records'
 import { openOnce } from '@/kit'
 import { taskStageUrl } from '@/tasks/rules'
-import type { CalendarEntry, CalendarReply, CalendarView, MonthCell } from './records'
+import type { CalendarEntry, CalendarView, MonthCell } from './records'
 import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
 
 export function useCalendar() {
@@ -30,7 +30,7 @@ export function useCalendar() {
       stamp.value++
       const reply = await taskApi.nowMonthTask(layout.request)
       if (!accepted(reply)) return undefined
-      return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
+      return { week: layout.week, cells: buildGrid(layout, reply.data?.list) }
     },
     { stopRefresh: 'atOnce' },
   )
@@ -38,7 +38,7 @@ export function useCalendar() {
   const counts = useShowLoad<TaskGroup>(
     async () => {
       const reply = await taskApi.getUserTaskNum()
-      return accepted(reply) ? ((reply.data ?? {}) as TaskGroup) : undefined
+      return accepted(reply) ? (reply.data ?? {}) : undefined
     },
     { stopRefresh: 'atOnce' },
   )

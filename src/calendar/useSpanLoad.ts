@@ -22,7 +22,7 @@ export function useSpanLoad() {
       // A refusal of the current span says why and keeps what is shown.
       if (mine !== latest || !accepted(reply)) return undefined
       filter.value = 1
-      return (reply.data ?? {}) as CalendarReply
+      return reply.data ?? {}
     },
     { stopRefresh: 'atOnce', onShow: false, onPullDown: false },
   )

@@ -14,9 +14,7 @@ export function useSupplierMine() {
   const load = useShowLoad(
     async () => {
       const res = await userApi.getSysUser()
-      return res.code === 200 && res.data && typeof res.data === 'object'
-        ? (res.data as SupplierProfile)
-        : undefined
+      return res.code === 200 && res.data && typeof res.data === 'object' ? res.data : undefined
     },
     { stopRefresh: 'atOnce' },
   )

@@ -15,7 +15,7 @@ export function useTaskMonitor() {
     async load({ tab, sort, query }) {
       const reply = await taskApi.getMyTask({ timeType: sort as TaskOrder, query, status: tab })
       // A refused read says why and leaves the list and counts as they were.
-      return accepted(reply) ? ((reply.data ?? {}) as TaskListReply) : undefined
+      return accepted(reply) ? (reply.data ?? {}) : undefined
     },
   })
 
