@@ -2,7 +2,7 @@
 export { useShowLoad, type ShowLoad, type ShowLoadOptions } from './useShowLoad'
 export { useSubmitOnce, type SubmitOnce } from './useSubmitOnce'
 export { openOnce } from './openOnce'
-export { accepted, refusalMessage, REFUSED_FALLBACK, type ReplyLike } from './refusal'
+export { accepted, uploadedFile, refusalMessage, REFUSED_FALLBACK, type ReplyLike } from './refusal'
 export { itemUrl, readItem } from './itemUrl'
 export { default as ListTabs } from './ListTabs.vue'
 export { default as SearchRow } from './SearchRow.vue'

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateBack, onUnload, showLoading, showToast, watchExchanges } from '@/platform'
+import { navigateBack, onUnload, showLoading, showToast } from '@/platform'
 import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
@@ -52,14 +52,13 @@ export function useSeatChart() {
     proposed.value = null
     return true
   }
-  // A reply the request client dealt with itself never settles the change; once its exchanges have ended
-  // the dialog's confirm is free again, or it would stay busy for the page's life.
+  // The dialog's before-close hears yes or no, never a failure: a lost change keeps it open for another
+  // try or "取消", and its confirm is free again at once.
   async function confirmCount(): Promise<boolean> {
-    const watch = watchExchanges()
     try {
-      return await Promise.race([changeCount(), watch.idle.then(() => false)])
-    } finally {
-      watch.stop()
+      return await changeCount()
+    } catch {
+      return false
     }
   }
 

@@ -7,7 +7,7 @@ import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } f
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { SHEET_PAGES } from './catalogue'
-import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
+import { UPLOADING_MESSAGE } from './uploads'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
 // The picker offers `paths` (none: it was closed), once `gate` has opened.
@@ -497,17 +497,19 @@ describe('pictures', () => {
     ])
   })
 
-  it('an upload that never answers holds the save back only until its time-out', async () => {
+  it('an upload whose transfer times out holds the save back no longer than the transfer', async () => {
     stored.weddingflower = filled('weddingflower')
-    api.onUpload(() => new Promise(() => undefined))
+    let fail!: () => void
+    api.onUpload(() => new Promise((_resolve, reject) => (fail = () => reject(new Error('timeout')))))
     const { wrapper } = await open('weddingflower')
     picked.paths = ['blob:lost']
     await row(wrapper, 'handflowerPic').find('[aria-label^="添加"]').trigger('click')
     await settle()
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([])
-    vi.advanceTimersByTime(UPLOAD_GIVE_UP_MS)
+    fail()
     await settle()
+    expect(row(wrapper, 'handflowerPic').find('[aria-busy="true"]').exists()).toBe(false)
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([stored.weddingflower])
   })

@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { sessionUpload } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { accepted, uploadedFile, useShowLoad, useSubmitOnce } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -24,16 +24,7 @@ import {
   type ShownPicture,
   type UploadedFile,
 } from './records'
-import {
-  checkAll,
-  checksOn,
-  loadedSheet,
-  picturesOf,
-  readUpload,
-  rowMessage,
-  saveBody,
-  type CheckEvent,
-} from './rules'
+import { checkAll, checksOn, loadedSheet, picturesOf, rowMessage, saveBody, type CheckEvent } from './rules'
 
 /** Most pictures a picture list takes; the backend keeps lists far longer than this. */
 export const PICTURE_LIST_MAX = 9
@@ -125,13 +116,17 @@ export function useSheet(key: SheetKey) {
       return // picker closed
     }
     for (const url of picked.slice(0, room)) {
-      const reply = await whileUploading(
-        (busy) => uploading(field, busy),
-        async () => sessionUpload({ url: await printablePicture(url) }),
-      )
-      const outcome = readUpload(reply.data)
-      if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })
-      else if (outcome.msg) showToast({ title: outcome.msg, icon: 'none' })
+      let reply
+      try {
+        reply = await whileUploading(
+          (busy) => uploading(field, busy),
+          async () => sessionUpload({ url: await printablePicture(url) }),
+        )
+      } catch {
+        return // lost: said already; the pictures not yet sent wait for another try
+      }
+      const file = uploadedFile(reply)
+      if (file) lists[field].push({ url: file.url, path: file.fileName })
     }
   }
 

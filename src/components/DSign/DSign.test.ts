@@ -147,7 +147,7 @@ describe('finishing', () => {
     ])
     expect(api.uploads[0].filePath).toMatch(/^blob:/)
     expect(events()).toEqual([])
-    answer(JSON.stringify({ code: 200, fileName: '/s/1.png' }))
+    answer(JSON.stringify({ code: 200, fileName: '/s/1.png', url: `${BASE_URL}/profile/s/1.png` }))
     await flush(20)
     expect([uiState.loading, uiState.toast]).toEqual([null, { title: '签名成功', icon: 'success' }])
     expect(events()).toEqual([['/s/1.png']])

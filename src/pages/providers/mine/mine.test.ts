@@ -69,7 +69,11 @@ describe('supplier profile', () => {
     api.onUpload(() =>
       Promise.resolve({
         statusCode: 200,
-        data: JSON.stringify({ code: 200, fileName: '/profile/upload/me.png' }),
+        data: JSON.stringify({
+          code: 200,
+          fileName: '/profile/upload/me.png',
+          url: BASE_URL + '/profile/upload/me.png',
+        }),
       }),
     )
     await tap(p, '头像')
@@ -84,8 +88,9 @@ describe('supplier profile', () => {
   })
 
   it.each([
-    ['not JSON', '<html>502</html>', '头像上传失败,请重试'],
-    ['without fileName', '{"code":200}', '头像上传失败,请重试'],
+    // Read by the request client, which says so for every upload.
+    ['not JSON', '<html>502</html>', '上传失败,请重试'],
+    ['without fileName', '{"code":200}', '上传失败,请重试'],
     ['refused', '{"code":500,"msg":"只能上传 PNG、JPEG 或 WebP 图片"}', '只能上传 PNG、JPEG 或 WebP 图片'],
   ])('stores nothing for an upload reply %s', async (_name, body, message) => {
     const p = await open()
@@ -104,7 +109,11 @@ describe('supplier profile', () => {
     api.onUpload(() =>
       Promise.resolve({
         statusCode: 200,
-        data: JSON.stringify({ code: 200, fileName: '/profile/upload/b.png' }),
+        data: JSON.stringify({
+          code: 200,
+          fileName: '/profile/upload/b.png',
+          url: BASE_URL + '/profile/upload/b.png',
+        }),
       }),
     )
     await tap(p, '头像')
