@@ -48,7 +48,8 @@ export function useShowLoad<T>(load: () => Promise<T | undefined>, options: Show
     } catch (err) {
       if (current()) error.value = err
     } finally {
-      if (current()) {
+      // Ends also on a page closed meanwhile (a 401 closes every page): nothing is left spinning.
+      if (mine === newest) {
         loading.value = false
         if (refreshWaiting) {
           refreshWaiting = false
