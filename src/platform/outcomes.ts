@@ -16,7 +16,10 @@ export const OUTCOMES: Outcome[] = [
 type Reply = { statusCode?: number; body: unknown } | Error
 
 /** The fake transport's answer to a request for the outcome; a time-out fails once the request's own time passes. */
-export function outcomeReply(o: Outcome, timeout = appConfig.networkTimeout.request): Reply | Promise<Reply> {
+export function outcomeReply(
+  o: Outcome,
+  timeout: number = appConfig.networkTimeout.request,
+): Reply | Promise<Reply> {
   switch (o) {
     case 'lost':
       return new Error('connection reset')
@@ -42,7 +45,10 @@ export async function outcomeUpload(o: Outcome): Promise<UploadResult> {
 }
 
 /** Lets the outcome land: a time-out needs its time to pass, the rest only their continuations. */
-export async function afterOutcome(o: Outcome, timeout = appConfig.networkTimeout.request): Promise<void> {
+export async function afterOutcome(
+  o: Outcome,
+  timeout: number = appConfig.networkTimeout.request,
+): Promise<void> {
   await flush(20)
   if (o === 'time-out') await vi.advanceTimersByTimeAsync(timeout)
   await flush(20)
