@@ -110,6 +110,39 @@ describe('progress tab', () => {
 })
 
 describe('seat chart', () => {
+  it('a table-count change the network drops leaves the dialog free: "取消", and the next change goes through', async () => {
+    const page = await signedIn()
+    await openProgress(page)
+    await shown(page).getByTestId('seat-card').click()
+    await waitRoute(page, SEAT_CHART)
+    const count = shown(page).getByTestId('table-count')
+    await expect.poll(() => count.innerText()).toBe('10')
+    const dialog = page.locator('.van-dialog:visible', { hasText: '修改桌型会清空宾客,是否修改' })
+    const confirm = dialog.getByRole('button', { name: '确认' })
+
+    await page.route('**/table/editTable*', (r) => r.abort())
+    await shown(page).getByTestId('plus').click()
+    await confirm.click()
+    await toast(page, '网络超时').waitFor()
+    // Free again at once: neither spinning nor closed, so the user may cancel or try again.
+    await expect.poll(() => confirm.getAttribute('class')).not.toContain('van-button--loading')
+    expect(await count.innerText()).toBe('10')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.screenshot({ path: '/tmp/exchanges/seat-after-cancel.png' }).catch(() => undefined)
+
+    await page.unroute('**/table/editTable*')
+    await shown(page).getByTestId('minus').click()
+    await confirm.click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => count.innerText()).toBe('9')
+    // And back, for the tests that follow.
+    await shown(page).getByTestId('plus').click()
+    await confirm.click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => count.innerText()).toBe('10')
+  })
+
   it('changes the table count through the dialog, seats guests at two tables, submits, and shows them again', async () => {
     const page = await signedIn()
     await openProgress(page)

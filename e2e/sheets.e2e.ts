@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { stageOf } from '@/stages/catalogue'
 import { expectNoAxeFindings, expectTargetsAtLeast24 } from './a11y'
 import {
@@ -409,6 +409,46 @@ it('a picture still on its way up holds the save back until it has arrived', asy
   await toast(page, '提交成功').waitFor()
   const stored = (await api(`/weddingflower/getInfoByWeddingId/${weddingId}`)).data!
   expect(stored.signflowerPic).toMatch(/^\/upload\//)
+})
+
+it.each([
+  ['lost', (r: Route) => r.abort()],
+  [
+    'answered with a page that is not JSON',
+    (r: Route) => r.fulfill({ status: 502, body: '<html>502</html>' }),
+  ],
+] as const)('a picture whose upload is %s frees its slot at once, and "确定" saves', async (_how, answer) => {
+  const page = await signedIn()
+  await appNavigate(page, 'navigateTo', `/${stageOf(7).staffChecklist.route}?id=${weddingId}&type=7`)
+  await shown(page)
+    .locator('.row-card', { hasText: '任务单内容确认' })
+    .getByRole('button', { name: '花艺预定' })
+    .click()
+  await waitRoute(page, 'pages/common/Floral/Floral')
+  await expect.poll(() => field(page, 'couple').locator('input').inputValue()).not.toBe('')
+  for (const r of await shown(page).locator('[data-field$="Type"]').all()) {
+    if ((await r.locator('.van-radio__icon--checked').count()) === 0)
+      await r.getByText('外', { exact: true }).click()
+  }
+  // A one-picture slot offers its add control only while empty.
+  const slot = field(page, 'throwflowerPic')
+  if ((await slot.locator('img').count()) > 0) await slot.locator('[aria-label^="删除"]').click()
+  await page.route('**/common/uploadFile', answer)
+  const chooser = page.waitForEvent('filechooser')
+  await slot.getByRole('button', { name: /^添加/ }).click()
+  await (await chooser).setFiles(await picture(page, 'lost.png', '#7d5a5a'))
+  await toast(page, '上传失败,请重试').waitFor()
+  expect(await slot.locator('[aria-busy="true"]').count()).toBe(0)
+  expect(await slot.locator('img').count()).toBe(0)
+
+  // The next try goes up; the sheet saves at once, without "图片上传中,请稍候".
+  await page.unroute('**/common/uploadFile')
+  const again = page.waitForEvent('filechooser')
+  await slot.getByRole('button', { name: /^添加/ }).click()
+  await (await again).setFiles(await picture(page, 'again.png', '#5a7d5a'))
+  await expect.poll(() => slot.locator('img').count()).toBe(1)
+  await shown(page).getByRole('button', { name: '确定' }).click()
+  await toast(page, '提交成功').waitFor()
 })
 
 it('a WebP picture goes up as a JPEG, so the printed sheet can embed it', async () => {

@@ -32,14 +32,7 @@ export {
   type ToastOptions,
 } from './ui'
 export { storage } from './storage'
-export {
-  http,
-  setTransport,
-  resetTransport,
-  watchExchanges,
-  type Transport,
-  type ExchangeWatch,
-} from './http'
+export { http, setTransport, resetTransport, type Transport } from './http'
 export { showTabBarItem, hideTabBarItem } from './tabbar'
 export {
   createCanvasContext,

@@ -2,13 +2,13 @@
 import { computed, ref } from 'vue'
 import { commonUpload, userApi } from '@/Api'
 import { chooseImage, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
-import { accepted } from '@/kit/refusal'
+import { accepted, uploadedFile } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { SessionStore } from '@/session'
 import { useLeaveAccount } from '@/session/leaveAccount'
 import { BASE_URL, DEFAULT_AVATAR_PATH, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
-import { uploadedFileName, type SupplierProfile } from './records'
+import type { SupplierProfile } from './records'
 
 export function useSupplierMine() {
   const load = useShowLoad(
@@ -39,13 +39,9 @@ export function useSupplierMine() {
     await changing.run(async () => {
       const userId = SessionStore.get('userId')
       showLoading({ title: '上传中', mask: true })
-      const upload = await commonUpload({ url: file })
-      const fileName = uploadedFileName(upload.data)
-      if (!fileName) {
-        hideLoading()
-        showToast({ title: uploadMessage(upload.data), icon: 'none', duration: 2000 })
-        return
-      }
+      const stored = uploadedFile(await commonUpload({ url: file }), '头像上传失败,请重试')
+      if (!stored) return
+      const fileName = stored.fileName
       const res = await userApi.updataUserInfo({ avatar: fileName, userId })
       hideLoading()
       if (!accepted(res)) return
@@ -70,15 +66,4 @@ export function useSupplierMine() {
     deleteAccount,
     openPolicy,
   }
-}
-
-/** The backend's reason for a refused upload, or a plain one. */
-function uploadMessage(body: string): string {
-  try {
-    const msg = (JSON.parse(body) as { msg?: unknown }).msg
-    if (typeof msg === 'string' && msg.trim()) return msg
-  } catch {
-    // not JSON: the plain message below
-  }
-  return '头像上传失败,请重试'
 }

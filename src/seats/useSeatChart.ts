@@ -2,7 +2,7 @@
 import { ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
 import { accepted, useSaveThenBack, useShowLoad } from '@/kit'
-import { showLoading, watchExchanges } from '@/platform'
+import { showLoading } from '@/platform'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
 import { planForSave, proposedCount } from './rules'
@@ -51,14 +51,13 @@ export function useSeatChart() {
     proposed.value = null
     return true
   }
-  // A reply the request client dealt with itself never settles the change; once its exchanges have ended
-  // the dialog's confirm is free again, or it would stay busy for the page's life.
+  // The dialog's before-close hears yes or no, never a failure: a lost change keeps it open for another
+  // try or "取消", and its confirm is free again at once.
   async function confirmCount(): Promise<boolean> {
-    const watch = watchExchanges()
     try {
-      return await Promise.race([changeCount(), watch.idle.then(() => false)])
-    } finally {
-      watch.stop()
+      return await changeCount()
+    } catch {
+      return false
     }
   }
 

@@ -29,7 +29,4 @@ export interface ShownPicture {
 }
 
 /** The parts of an upload reply the sheets use. */
-export interface UploadedFile {
-  url: string
-  fileName: string
-}
+export type { UploadedFile } from '@/Api/request'

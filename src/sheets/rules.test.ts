@@ -7,7 +7,6 @@ import {
   dateText,
   isMissing,
   picturesOf,
-  readUpload,
   saveBody,
   timeParts,
   timeText,
@@ -81,22 +80,6 @@ describe('rows', () => {
 })
 
 describe('pictures', () => {
-  it.each<[string, string, boolean, string]>([
-    [
-      'a stored file',
-      JSON.stringify({ code: 200, fileName: '/upload/a.png', url: 'http://h/profile/upload/a.png' }),
-      true,
-      '',
-    ],
-    ['a refusal', JSON.stringify({ code: 500, msg: '图片不能超过10MB' }), false, '图片不能超过10MB'],
-    ['no JSON', '<html>', false, ''],
-    ['no file name', JSON.stringify({ code: 200, url: 'x' }), false, ''],
-  ])('an upload reply with %s', (_n, body, ok, msg) => {
-    const r = readUpload(body)
-    expect(r.ok).toBe(ok)
-    if (!r.ok) expect(r.msg).toBe(msg)
-  })
-
   it('a stored list shows its entries in order, skipping what names no file', () => {
     expect(
       picturesOf('http://h', [{ path: '/upload/a.png' }, { path: '' }, 'x', null, { path: '/upload/b.png' }]),

@@ -7,7 +7,9 @@ import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } f
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { SHEET_PAGES } from './catalogue'
-import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
+import { UPLOADING_MESSAGE } from './uploads'
+import { appConfig } from '@/app.config'
+import { afterOutcome, OUTCOMES, outcomeReply, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
 // The picker offers `paths` (none: it was closed), once `gate` has opened.
@@ -497,17 +499,19 @@ describe('pictures', () => {
     ])
   })
 
-  it('an upload that never answers holds the save back only until its time-out', async () => {
+  it('an upload whose transfer times out holds the save back no longer than the transfer', async () => {
     stored.weddingflower = filled('weddingflower')
-    api.onUpload(() => new Promise(() => undefined))
+    let fail!: () => void
+    api.onUpload(() => new Promise((_resolve, reject) => (fail = () => reject(new Error('timeout')))))
     const { wrapper } = await open('weddingflower')
     picked.paths = ['blob:lost']
     await row(wrapper, 'handflowerPic').find('[aria-label^="添加"]').trigger('click')
     await settle()
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([])
-    vi.advanceTimersByTime(UPLOAD_GIVE_UP_MS)
+    fail()
     await settle()
+    expect(row(wrapper, 'handflowerPic').find('[aria-busy="true"]').exists()).toBe(false)
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([stored.weddingflower])
   })
@@ -575,4 +579,88 @@ describe('pictures', () => {
     await settle()
     expect(top().route).toBe('pages/common/Final/Final')
   })
+})
+
+describe('every way an exchange can end', () => {
+  const controls = [
+    { name: '"确定"', key: 'weddingflower', field: null },
+    { name: 'a picture list slot', key: 'weddingconfirm', field: 'weddingConfirmPicList' },
+    { name: 'a one-picture slot', key: 'weddingflower', field: 'handflowerPic' },
+  ] as const
+  const CLIENT_TOAST: Record<Outcome, string> = {
+    lost: '网络超时',
+    'time-out': '网络超时',
+    'refused with a message': '无权操作',
+    '401': '登录超时,请返回登录页',
+    'a body that is not JSON': '服务异常',
+  }
+
+  it.each(OUTCOMES.flatMap((outcome) => controls.map((c) => ({ ...c, outcome }))))(
+    '$name, $outcome: usable again at once, and the next try goes through',
+    async ({ key, field, outcome }) => {
+      stored[key] = filled(key)
+      let now: Outcome | 'ok' = outcome
+      const saveNow = () => (field === null ? now : 'ok')
+      api = fakeTransport((req) => {
+        const [, k, op] = new URL(req.url.slice(BASE_URL.length), 'http://app.test').pathname.split('/')
+        if (op !== 'add') return { body: { code: 200, data: stored[k as SheetKey] ?? null } }
+        const s = saveNow()
+        return s === 'ok' ? { body: { code: 200, msg: '操作成功' } } : outcomeReply(s)
+      })
+      api.onUpload(() =>
+        field !== null && now !== 'ok'
+          ? outcomeUpload(now)
+          : Promise.resolve({
+              statusCode: 200,
+              data: JSON.stringify({
+                code: 200,
+                fileName: '/upload/ok.png',
+                url: `${BASE_URL}/profile/upload/ok.png`,
+              }),
+            }),
+      )
+      const { wrapper } = await open(key)
+      const slot = () => row(wrapper, field ?? '')
+
+      const tryOnce = async () => {
+        if (field === null) {
+          await wrapper.find('.sheet-form__save').trigger('click')
+        } else {
+          picked.paths = ['blob:a']
+          await slot().find('[aria-label^="添加"]').trigger('click')
+        }
+      }
+      await tryOnce()
+      const { request, uploadFile } = appConfig.networkTimeout
+      await afterOutcome(outcome, field === null ? request : uploadFile)
+
+      // What the user sees is the client's word alone, and the control is free.
+      const uploads = field !== null
+      const expected =
+        uploads && (outcome === 'lost' || outcome === 'time-out' || outcome === 'a body that is not JSON')
+          ? '上传失败,请重试'
+          : CLIENT_TOAST[outcome]
+      expect(uiState.toast?.title).toBe(expected)
+      if (field === null)
+        expect(wrapper.find('.sheet-form__save').classes()).not.toContain('van-button--loading')
+      else {
+        expect(slot().find('[aria-busy="true"]').exists()).toBe(false)
+        expect(slot().findAll('img')).toHaveLength(0)
+      }
+
+      SessionStore.set('token', 't')
+      now = 'ok'
+      const before = [saves(key).length, api.uploads.length]
+      await tryOnce()
+      await settle()
+      if (field === null) expect(saves(key).length).toBe(before[0] + 1)
+      else {
+        expect(api.uploads.length).toBe(before[1] + 1)
+        expect(slot().findAll('img')).toHaveLength(1)
+        // Nothing holds the save back any more.
+        await pressSave(wrapper)
+        expect(saves(key).length).toBe(before[0] + 1)
+      }
+    },
+  )
 })

@@ -2,7 +2,7 @@
 import { reactive, ref, computed, watch } from 'vue'
 import { chooseImage, onShow, printablePicture, showLoading, showToast } from '@/platform'
 import { sessionUpload } from '@/Api'
-import { accepted, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
+import { accepted, uploadedFile, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -15,16 +15,7 @@ import {
   type ShownPicture,
   type UploadedFile,
 } from './records'
-import {
-  checkAll,
-  checksOn,
-  loadedSheet,
-  picturesOf,
-  readUpload,
-  rowMessage,
-  saveBody,
-  type CheckEvent,
-} from './rules'
+import { checkAll, checksOn, loadedSheet, picturesOf, rowMessage, saveBody, type CheckEvent } from './rules'
 
 /** Most pictures a picture list takes; the backend keeps lists far longer than this. */
 export const PICTURE_LIST_MAX = 9
@@ -115,13 +106,17 @@ export function useSheet(key: SheetKey) {
       return // picker closed
     }
     for (const url of picked.slice(0, room)) {
-      const reply = await whileUploading(
-        (busy) => uploading(field, busy),
-        async () => sessionUpload({ url: await printablePicture(url) }),
-      )
-      const outcome = readUpload(reply.data)
-      if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })
-      else if (outcome.msg) showToast({ title: outcome.msg, icon: 'none' })
+      let reply
+      try {
+        reply = await whileUploading(
+          (busy) => uploading(field, busy),
+          async () => sessionUpload({ url: await printablePicture(url) }),
+        )
+      } catch {
+        return // lost: said already; the pictures not yet sent wait for another try
+      }
+      const file = uploadedFile(reply)
+      if (file) lists[field].push({ url: file.url, path: file.fileName })
     }
   }
 
