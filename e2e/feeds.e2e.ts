@@ -1,13 +1,17 @@
 // Calendar feeds end to end: the profile row copies the address, the copied address serves the feed,
 // and "重新生成" replaces it (a dropped renewal keeps the old one).
 import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { parseFeed } from '../server/calendar/testing.js'
+import { parseFeed, type ParsedFeed } from '../server/calendar/testing.js'
+import { feedMonthPage } from './feedView'
 import { apiSession, appNavigate, demoUser, phonePage, useServerAndBrowser, waitRoute } from './harness'
 
 const e2e = useServerAndBrowser()
-const SHOTS = process.env.FEED_SHOTS ?? ''
+// DOC_SHOTS=1 writes the README's pictures; otherwise they land with the other test results.
+const ROOT = resolve(import.meta.dirname, '..')
+const SHOTS = join(ROOT, process.env.DOC_SHOTS ? 'docs/screenshots' : 'test-results')
 
 const PROFILE = {
   4: 'pages/Responsible/Mine/Mine',
@@ -45,6 +49,20 @@ async function fetchFeed(url: string): Promise<{ status: number; type: string; t
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
 }
 
+/** The feed's busiest month laid out as a calendar program would, on a desktop-sized page. */
+async function showInCalendarProgram(page: Page, feed: ParsedFeed): Promise<void> {
+  const months = new Map<string, number>()
+  for (const e of feed.events) months.set(e.start.slice(0, 7), (months.get(e.start.slice(0, 7)) ?? 0) + 1)
+  const [month] = [...months].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))[0]
+  const view = await page.context().newPage()
+  await view.setViewportSize({ width: 1280, height: 700 })
+  await view.setContent(feedMonthPage(feed, month))
+  const inMonth = feed.events.filter((e) => e.start.startsWith(month)).length
+  expect(await view.locator('.chip').count()).toBe(inMonth)
+  await view.screenshot({ path: join(SHOTS, 'calendar-feed.png'), fullPage: true })
+  await view.close()
+}
+
 describe('订阅日历', () => {
   it.each([
     [4, '澄岚苑 · 我的任务', /时间节点$/],
@@ -63,10 +81,12 @@ describe('订阅日历', () => {
     expect(parsed.name).toBe(name)
     expect(parsed.events.some((e) => some.test(e.summary))).toBe(true)
 
-    if (SHOTS) {
-      mkdirSync(SHOTS, { recursive: true })
+    mkdirSync(SHOTS, { recursive: true })
+    if (role === 4) {
+      await toast(page).waitFor({ state: 'detached' })
       await row(page, 'feed-renew').scrollIntoViewIfNeeded()
-      await page.screenshot({ path: `${SHOTS}/profile-${role}.png` })
+      await page.screenshot({ path: join(SHOTS, 'calendar-feed-row.png') })
+      await showInCalendarProgram(page, parsed)
     }
     expect(e2e.server.logs()).not.toContain(new URL(url).pathname)
   })
