@@ -79,6 +79,8 @@ export type SeatPlanSubmit = SeatChart & { tableNum: number; seatGuestList: Gues
 export type SeatTypeChange = { weddingId: Id; changeNum: unknown; store: unknown; hall: unknown }
 export type TaskQuery = { timeType?: unknown; query?: string; status?: unknown }
 export type CalendarSpan = { starttime: string; endtime: string }
+/** `url`: the feed's full address (https://…/calendar/<secret>.ics). */
+export type CalendarFeedReply = { url: string }
 
 export const userOps = {
   getkey: op<void, { key: string }>('GET', '/getKey', NONE),
@@ -90,6 +92,10 @@ export const userOps = {
   getSysUser: op<void, DataReply<SupplierProfile>>('GET', '/system/user/supplierInfo', NONE),
   updataUserInfo: op<{ avatar: string; userId: unknown }>('PUT', '/system/user/editUser'),
   exitDestroyUser: op('POST', '/logOff', NONE),
+  /** The signed-in user's calendar feed address, made on the first ask. */
+  getCalendarFeed: op<void, CalendarFeedReply>('GET', '/system/user/calendarFeed', NONE),
+  /** A new feed address; the old one stops working at once. */
+  renewCalendarFeed: op<void, CalendarFeedReply>('POST', '/system/user/calendarFeed', NONE),
 }
 
 export const coupleOps = {
@@ -192,6 +198,8 @@ export const OPERATIONS = {
 export const UPLOAD_PATHS = { common: '/common/upload', session: '/common/uploadFile' } as const
 /** Stored files, fetched without a token. */
 export const FILE_AREA_PREFIX = '/profile/'
+/** Calendar feeds, fetched by calendar programs without a token: the secret in the path is the key. */
+export const CALENDAR_FEED_PREFIX = '/calendar/'
 
 /** "GET /wedding/getProgressInfo/:" — method and path with every path parameter's name left out. */
 export function routeKey(method: string, path: string): string {

@@ -11,8 +11,15 @@ import { buildTestApp } from './testing.js'
  */
 const PENDING: string[] = []
 
-/** Routes that are no catalogue operation: the two uploads, the file area, the client's own files. */
-const OUTSIDE = ['POST /common/upload', 'POST /common/uploadFile', 'GET /profile/*', 'GET /', 'GET /*']
+/** Routes that are no catalogue operation: the two uploads, the file area, calendar feeds, the client's own files. */
+const OUTSIDE = [
+  'POST /common/upload',
+  'POST /common/uploadFile',
+  'GET /profile/*',
+  'GET /calendar/*',
+  'GET /',
+  'GET /*',
+]
 
 let app: FastifyInstance
 let serverRoutes: Set<string>

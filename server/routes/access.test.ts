@@ -31,10 +31,19 @@ describe('access declarations', () => {
     expect(faults).toEqual([])
   })
 
-  it('makes public only the sign-in, the token upload and the files', () => {
+  it('makes public only the sign-in, the token upload, the files and the calendar feeds', () => {
     const open = app.routeList.filter((r) => r.config.public && r.method !== 'HEAD').map((r) => r.url)
     expect(open.sort()).toEqual(
-      ['/*', '/common/upload', '/getKey', '/login', '/profile/*', '/smsCaptcha', '/wxLoginOpenId'].sort(),
+      [
+        '/*',
+        '/calendar/*',
+        '/common/upload',
+        '/getKey',
+        '/login',
+        '/profile/*',
+        '/smsCaptcha',
+        '/wxLoginOpenId',
+      ].sort(),
     )
   })
 })
@@ -155,7 +164,7 @@ describe('route schemas', () => {
   afterAll(() => app.close())
 
   // Answer with files, not envelopes; the uploads read their multipart body themselves.
-  const FILES = ['GET /*', 'GET /profile/*']
+  const FILES = ['GET /*', 'GET /profile/*', 'GET /calendar/*']
   const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
   /** Routes still without a response schema; whoever gives one its schema takes it off. */
   const NO_RESPONSE_SCHEMA: string[] = []

@@ -54,6 +54,22 @@ const rows: Row[] = [
     { avatar: '/upload/a.png', userId: 5 },
   ],
   ['userApi', 'exitDestroyUser', () => userApi.exitDestroyUser(), 'POST', '/logOff', {}],
+  [
+    'userApi',
+    'getCalendarFeed',
+    () => userApi.getCalendarFeed(),
+    'GET',
+    '/system/user/calendarFeed',
+    undefined,
+  ],
+  [
+    'userApi',
+    'renewCalendarFeed',
+    () => userApi.renewCalendarFeed(),
+    'POST',
+    '/system/user/calendarFeed',
+    {},
+  ],
 
   [
     'coupleApi',

@@ -50,5 +50,6 @@ export {
   setAppBadge,
   clearAppBadge,
 } from './device'
+export { setClipboardData, openExternalUrl } from './clipboard'
 export { rpx, rpxToPx } from './units'
 export { printablePicture } from './pictures'
