@@ -2,7 +2,7 @@
 // in the same network, with a QR code of that address), and the demo accounts.
 import type { NetworkInterfaceInfo } from 'node:os'
 import QRCode from 'qrcode'
-import type { DemoInfo } from './db/seed.js'
+import type { DemoInfo } from './seed/seed.js'
 
 const ROLE_NAMES: Record<number, string> = { 4: '负责人', 5: '供应商', 6: '新人' }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { createRequire } from 'node:module'
 import { buildApp, type BuildOptions } from './app.js'
 import { loadConfig, type AppConfig } from './config.js'
-import { DEMO_USERS, type DemoAccount } from './db/seed.js'
+import { DEMO_USERS, type DemoAccount } from './seed/seed.js'
 
 export const TEST_PASSWORD = 'test-demo-password'
 export const TEST_DEMO_CODE = '246810'

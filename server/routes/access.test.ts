@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROLE_IDS } from '../../contract/roles.js'
-import { REFUSED, refusal, UNAUTHORIZED_MSG, type AccessRule } from '../plugins/access.js'
+import { REFUSED, refusal, UNAUTHORIZED_MSG, type AccessRule } from '../access/access.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 describe('access declarations', () => {

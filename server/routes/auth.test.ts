@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SmsSender } from '../sms.js'
+import type { SmsSender } from '../sms/sender.js'
 import {
   addUser,
   bearer,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FALLBACK_ANSWER } from '../service/rules.js'
+import { FALLBACK_ANSWER } from '../customerService/rules.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 type Json = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -4,13 +4,13 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { FILE_AREA_PREFIX, UPLOAD_PATHS } from '../../contract/operations.js'
 import { AppError, fail, ok } from '../envelope.js'
-import { findSession } from '../repositories/sessions.js'
+import { findSession } from '../sessions/repository.js'
 import { recordFile } from '../files/repository.js'
 import { CONTENT_TYPES, sniffImage } from '../files/sniff.js'
 import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/storage.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { fileAreaSchema, uploadSchema } from '../schemas/files.js'
-import '../services.js'
+import '../decorations.js'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 }
 const NAME_MAX = 200

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NOTICE_QUERY_MAX } from '../../contract/limits.js'
-import { REFUSED } from '../plugins/access.js'
+import { REFUSED } from '../access/access.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 interface Notice {

@@ -3,7 +3,7 @@ import type { Static } from 'typebox'
 import { noticeOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { deleteNotice, listNotices, markRead, replyToNotice } from '../notices/repository.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import {
   NoticeListQuery,
   NoticeReplyBody,
@@ -11,7 +11,7 @@ import {
   REPLY_MAX,
   noticeSchemas,
 } from '../schemas/notices.js'
-import '../services.js'
+import '../decorations.js'
 import { operationRoute } from './define.js'
 
 /** A "YYYY-MM-DD" that names a day of the calendar (no 02-30). */

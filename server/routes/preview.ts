@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { previewOps } from '../../contract/operations.js'
 import { PREVIEWS } from '../../contract/previews.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { produceDocument } from '../pdf/store.js'
 import { previewSchema } from '../schemas/previews.js'
-import '../services.js'
+import '../decorations.js'
 import { operationRoute } from './define.js'
 
 export { PREVIEWS }

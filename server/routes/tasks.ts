@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from 'typebox'
 import { taskOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { Reply } from '../schemas/common.js'
 import {
   CalendarQuery,
@@ -14,7 +14,7 @@ import {
   TaskList,
   TaskRecord,
 } from '../schemas/tasks.js'
-import '../services.js'
+import '../decorations.js'
 import {
   findTask,
   listMyTasks,

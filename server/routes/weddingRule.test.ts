@@ -7,7 +7,7 @@ import { documentOps, previewOps, stageOps, type Operation } from '../../contrac
 import { PREVIEWS } from '../../contract/previews.js'
 import { SHEETS } from '../../contract/sheets.js'
 import { STAGES } from '../../contract/stages.js'
-import { REFUSED } from '../plugins/access.js'
+import { REFUSED } from '../access/access.js'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
 
 // One rule for the stage records, the sheets and the documents of a wedding: its couple (where the route

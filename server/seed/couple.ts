@@ -2,7 +2,7 @@
 // customer-service contacts and the venue's FAQ.
 import { STAGES } from '../stages/catalogue.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
+import { stmt, type Db } from '../db/db.js'
 
 const CONTACTS: [name: string, phone: string, wechat: string, color: string][] = [
   ['沈清禾', '13900000701', 'https://u.wechat.com/demo-chenglanyuan-qinghe', '#aa8f67'],

@@ -3,7 +3,7 @@ import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { ensureDirFor } from '../files/storage.js'
 import { unreadCount } from '../notices/repository.js'
-import { portraitPng } from '../service/pictures.js'
+import { portraitPng } from '../customerService/pictures.js'
 
 export interface SupplierProfile {
   avatar: string

@@ -2,7 +2,7 @@
 // member, and a supplier with a task in it. Assisting staff (wedding_staff rows) open nothing: no page
 // serves them, and a sheet is stored whole, so an assistant's save would overwrite the responsible's work.
 import { stmt, type Db } from '../db/db.js'
-import type { SessionUser } from './sessions.js'
+import type { SessionUser } from '../sessions/repository.js'
 
 export interface WeddingRow {
   id: number

@@ -2,7 +2,7 @@
 // finished supplier task, spread over the last days so the date filter has something to find.
 import { addNotice } from '../notices/repository.js'
 import { addDays, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
+import { stmt, type Db } from '../db/db.js'
 
 function at(now: Date, daysAgo: number, hour: number, minute: number): string {
   const d = addDays(now, -daysAgo)

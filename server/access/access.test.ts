@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDb } from '../db/db.js'
-import { createSession, type SessionUser } from '../repositories/sessions.js'
+import { createSession, type SessionUser } from '../sessions/repository.js'
 import { installAccess, REFUSED } from './access.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
-import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../repositories/weddings.js'
+import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../weddings/repository.js'
 
 const UNAUTHORIZED = { code: 401, msg: '登录超时,请重新登录', data: null }
 

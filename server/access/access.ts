@@ -17,8 +17,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { RoleId } from '../../contract/roles.js'
 import { stmt, type Db } from '../db/db.js'
 import { fail } from '../envelope.js'
-import { bearerToken, findSession, type SessionAccount } from '../repositories/sessions.js'
-import { findWedding, mayOpenWedding, parseWeddingId } from '../repositories/weddings.js'
+import { bearerToken, findSession, type SessionAccount } from '../sessions/repository.js'
+import { findWedding, mayOpenWedding, parseWeddingId } from '../weddings/repository.js'
 
 export type IdSource = 'query' | 'params' | 'body'
 

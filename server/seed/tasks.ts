@@ -2,7 +2,7 @@
 import { STAGES } from '../stages/catalogue.js'
 import { issueWeddingTasks } from '../tasks/repository.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
+import { stmt, type Db } from '../db/db.js'
 
 export interface TaskDemoUsers {
   staff: number

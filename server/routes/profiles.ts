@@ -3,12 +3,12 @@ import { userOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { filesRoot } from '../files/storage.js'
 import { supplierSchemas } from '../schemas/users.js'
-import '../services.js'
-import { ensureDefaultAvatar, setOwnAvatar, supplierProfile } from '../users/profile.js'
+import '../decorations.js'
+import { ensureDefaultAvatar, setOwnAvatar, supplierProfile } from '../profiles/supplier.js'
 import { operationRoute } from './define.js'
 
 /** The supplier's profile page, and the avatar change any signed-in user makes for itself. */
-const supplierRoutes: FastifyPluginAsync = async (app) => {
+const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   // Drawn at start, so the first profile page finds it; a test app on an in-memory database draws it
   // only when a profile asks (its data folder may be the working copy's).
@@ -36,4 +36,4 @@ const supplierRoutes: FastifyPluginAsync = async (app) => {
   )
 }
 
-export default supplierRoutes
+export default profileRoutes

@@ -4,11 +4,11 @@ import { join } from 'node:path'
 import { hashPasswordSync } from '../security/passwords.js'
 import { issueWeddingTasks } from '../tasks/repository.js'
 import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
-import { seedCoupleWorkspace } from './seedCouple.js'
-import { seedNoticeStory } from './seedNotices.js'
-import { seedTaskDemo } from './seedTasks.js'
-import { seedSheetDemo } from './seedSheets.js'
+import { stmt, type Db } from '../db/db.js'
+import { seedCoupleWorkspace } from './couple.js'
+import { seedNoticeStory } from './notices.js'
+import { seedTaskDemo } from './tasks.js'
+import { seedSheetDemo } from './sheets.js'
 
 export interface DemoAccount {
   roleId: 4 | 5 | 6
