@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { sha256Hex } from '../security/hash.js'
 import type { StageDef } from './catalogue.js'
 
 export type StageRecord = Record<string, unknown>
@@ -76,5 +76,5 @@ export function decideStageWrite(
 export function answersDigest(def: StageDef, record: StageRecord): string {
   const answers: Record<string, unknown> = {}
   for (const field of [...def.rowFields, 'remark', 'signPic'].sort()) answers[field] = record[field] ?? null
-  return createHash('sha256').update(JSON.stringify(answers)).digest('hex')
+  return sha256Hex(JSON.stringify(answers))
 }
