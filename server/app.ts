@@ -11,7 +11,7 @@ import Fastify, {
 import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
-import { openDb } from './db/db.js'
+import { openDb, type Db } from './db/db.js'
 import { seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
@@ -32,6 +32,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** Check every reply against its route's response schema (tests). */
   checkReplies?: boolean
+  /** Fills the new database instead of the demo seed (tests build rows of their own). */
+  seed?: (db: Db) => DemoInfo
 }
 
 declare module 'fastify' {
@@ -163,7 +165,9 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   })
   app.decorate(
     'demo',
-    seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
+    options.seed
+      ? options.seed(db)
+      : seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
   )
   if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
 

@@ -1,8 +1,17 @@
 // Demo weddings for the task pages: every task status, raised alarms, service dates around today.
-import { STAGES } from '../stages/catalogue.js'
-import { issueWeddingTasks } from '../tasks/repository.js'
-import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from '../db/db.js'
+import { formatDateTime } from '../util/time.js'
+import { createWedding } from '../weddings/create.js'
+import {
+  agreeDate,
+  confirmStage,
+  dayAt,
+  dayText,
+  readTaskNotice,
+  submitStage,
+  supplierDone,
+  supplierReplies,
+  type Story,
+} from './story.js'
 
 export interface TaskDemoUsers {
   staff: number
@@ -76,62 +85,50 @@ const WEDDINGS: DemoWedding[] = [
   },
 ]
 
-export function seedTaskDemo(db: Db, users: TaskDemoUsers, now: Date): void {
-  const at = formatDateTime(now)
-  const insertWedding = stmt(
-    db,
-    `INSERT INTO weddings (wedding_code, title, man, woman, wedding_time, store, banquet_hall, place,
-       responsible_user_id, central_control, seat_node_time, created_at)
-     VALUES (?, ?, ?, ?, ?, '澄岚苑·滨江店', ?, ?, ?, ?, ?, ?)`,
-  )
-  const setTask = stmt(db, 'UPDATE tasks SET status = ?, service_time = ?, reply = ? WHERE id = ?')
-  const insertRecord = stmt(
-    db,
-    `INSERT INTO stage_records (wedding_id, stage, record, confirm_status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+export function seedTaskDemo(story: Story, users: TaskDemoUsers, now: Date): void {
+  const { db } = story
   WEDDINGS.forEach((w, index) => {
-    const day = addDays(now, w.daysAhead)
-    day.setHours(18, 0, 0, 0)
-    const weddingId = Number(
-      insertWedding.run(
-        `CLY${now.getFullYear()}${String(index + 101).padStart(4, '0')}`,
-        `${w.woman}&${w.man}的婚礼`,
-        w.man,
-        w.woman,
-        formatDateTime(day),
-        w.hall,
-        `滨江路 88 号 澄岚苑 ${w.hall}`,
-        users.staff,
-        w.centralControl,
-        formatDate(addDays(day, -14)),
-        at,
-      ).lastInsertRowid,
+    const issuedAt = dayAt(now, -w.issuedDaysAgo, 9)
+    const { weddingId, tasks } = createWedding(
+      db,
+      {
+        code: `CLY${now.getFullYear()}${String(index + 101).padStart(4, '0')}`,
+        coupleUserId: null,
+        man: w.man,
+        woman: w.woman,
+        weddingTime: formatDateTime(dayAt(now, w.daysAhead, 18)),
+        store: '澄岚苑·滨江店',
+        banquetHall: w.hall,
+        place: `滨江路 88 号 澄岚苑 ${w.hall}`,
+        responsibleUserId: users.staff,
+        centralControl: w.centralControl,
+        makeup: users.makeup,
+        host: users.host,
+      },
+      issuedAt,
     )
-    const issuedAt = addDays(now, -w.issuedDaysAgo)
-    const issued = issueWeddingTasks(db, weddingId, { makeup: users.makeup, host: users.host, now: issuedAt })
+    // Booked weeks ago: the staff member has read the notices of the booking by now.
+    for (const taskId of tasks.staff.values()) readTaskNotice(story, taskId)
     w.stages.forEach(([status, offset], i) => {
       const stage = i + 1
-      const service = offset === null ? '' : formatDate(addDays(now, offset))
-      setTask.run(status, service, '', issued.staff.get(stage))
-      // A stage waiting for the signature or confirmed has its ticked checklist on record.
-      if (status === '3' || status === '5') {
-        const def = STAGES[i]
-        const record: Record<string, unknown> = {
-          remark: status === '5' ? '已与新人确认' : null,
-          signPic: null,
-        }
-        for (const field of def.rowFields) record[field] = 1
-        const confirm = status === '5' ? 1 : 2
-        record.confirmStatus = confirm
-        insertRecord.run(weddingId, stage, JSON.stringify(record), confirm, at, at)
-      }
+      const taskId = tasks.staff.get(stage)
+      if (taskId === undefined || offset === null) return
+      // The date was agreed a week before it (or on booking), the stage served on the day.
+      const agreedOn = Math.max(-w.issuedDaysAgo, offset - 7)
+      agreeDate(story, taskId, dayText(now, offset), dayAt(now, agreedOn, 11))
+      if (status === '3' || status === '5')
+        submitStage(story, weddingId, stage, users.staff, dayAt(now, offset, 15))
+      // No couple account: the couple signs on the staff member's phone.
+      if (status === '5')
+        confirmStage(story, weddingId, stage, users.staff, '已与新人确认', dayAt(now, offset, 16))
     })
     for (const stage of [3, 4] as const) {
       const [status, reply] = w.suppliers[stage]
-      const plan = w.stages[stage - 1]
-      const service = status === '1' || plan[1] === null ? '' : formatDate(addDays(now, plan[1]))
-      setTask.run(status, service, reply, issued.suppliers.get(stage))
+      const taskId = tasks.suppliers.get(stage)
+      if (taskId === undefined || status === '1') continue
+      const served = w.stages[stage - 1][1]
+      supplierReplies(story, taskId, reply, dayAt(now, Math.max(-w.issuedDaysAgo, (served ?? 0) - 10), 14))
+      if (status === '5') supplierDone(story, taskId, dayAt(now, served ?? 0, 20))
     }
   })
 }
