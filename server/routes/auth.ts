@@ -12,6 +12,7 @@ import { consumeCode, dropCode, storeCode } from '../sms/codes.js'
 import { liveUserByName, liveUserByPhone, markDeleted } from '../users/repository.js'
 import '../decorations.js'
 import { operationRoute } from './define.js'
+import { ROLE_IDS } from '../../contract/roles.js'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MINUTE = 60_000
@@ -30,7 +31,7 @@ const SMS_NOT_CONFIGURED = '短信服务未配置'
 
 // Sign-in answers without a session; the account routes serve every role.
 const PUBLIC = { public: true } as const
-const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
+const ANY_ROLE: AccessRule = { roles: ROLE_IDS }
 
 const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app

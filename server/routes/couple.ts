@@ -21,14 +21,18 @@ import { ensureContactPictures } from '../customerService/pictures.js'
 import { faqEntries, listContacts, listQuestions, listQuestionTypes } from '../customerService/repository.js'
 import { answerFor, BATCH_SIZE, pickBatch } from '../customerService/rules.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 // The wedding's couple or its responsible staff member; the couple alone for its own service pages.
 const weddingIn = (where: 'params' | 'query'): AccessRule => ({
-  roles: [4, 6],
+  roles: [ROLE.staff, ROLE.couple],
   wedding: { in: where, key: 'weddingId' },
 })
-const planAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' } }
-const COUPLE: AccessRule = { roles: [6] }
+const planAccess: AccessRule = {
+  roles: [ROLE.staff, ROLE.couple],
+  wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' },
+}
+const COUPLE: AccessRule = { roles: [ROLE.couple] }
 
 interface SeatPlanInput {
   seatPlanId: number

@@ -11,6 +11,7 @@ import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/
 import type { AccessRule } from '../access/access.js'
 import { fileAreaSchema, uploadSchema } from '../schemas/files.js'
 import '../decorations.js'
+import { ROLE_IDS } from '../../contract/roles.js'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 }
 const NAME_MAX = 200
@@ -25,7 +26,7 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
 }
 
-const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
+const ANY_ROLE: AccessRule = { roles: ROLE_IDS }
 
 interface Upload {
   bytes: Buffer

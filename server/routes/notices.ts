@@ -13,6 +13,7 @@ import {
 } from '../schemas/notices.js'
 import '../decorations.js'
 import { operationRoute } from './define.js'
+import { ROLE_IDS } from '../../contract/roles.js'
 
 /** A "YYYY-MM-DD" that names a day of the calendar (no 02-30). */
 function realDay(text: string): boolean {
@@ -45,9 +46,9 @@ function replyText(query: Static<typeof NoticeReplyQuery>, body: Static<typeof N
   return text
 }
 
-const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
+const ANY_ROLE: AccessRule = { roles: ROLE_IDS }
 const ownNoticeIn = (where: 'query' | 'body', key: string): AccessRule => ({
-  roles: [4, 5, 6],
+  roles: ROLE_IDS,
   own: { record: 'notice', in: where, key },
 })
 

@@ -10,11 +10,12 @@ import type { SheetRecord } from '../sheets/catalogue.js'
 import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 // The wedding's responsible staff member reads and writes every sheet; the couple only its own information
 // sheet (the final-stage working orders reach the couple as documents).
 const access = (coupleToo: boolean, where: 'params' | 'body'): AccessRule => ({
-  roles: coupleToo ? [4, 6] : [4],
+  roles: coupleToo ? [ROLE.staff, ROLE.couple] : [ROLE.staff],
   wedding: { in: where, key: 'weddingId' },
 })
 

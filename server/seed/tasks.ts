@@ -1,4 +1,5 @@
 // Demo weddings for the task pages: every task status, raised alarms, service dates around today.
+import type { TASK_STATUS } from '../../contract/statuses.js'
 import { formatDateTime } from '../util/time.js'
 import { createWedding } from '../weddings/create.js'
 import {
@@ -19,7 +20,8 @@ export interface TaskDemoUsers {
   host: number
 }
 
-type Plan = [status: '1' | '2' | '3' | '5', serviceOffset: number | null]
+type State = keyof typeof TASK_STATUS
+type Plan = [state: State, serviceOffset: number | null]
 
 interface DemoWedding {
   man: string
@@ -32,7 +34,7 @@ interface DemoWedding {
   /** Stage 1..7 of the staff member: status and the service date in days from today. */
   stages: Plan[]
   /** Supplier tasks of stages 3 and 4: status and reply. */
-  suppliers: Record<3 | 4, [status: '1' | '2' | '5', reply: string]>
+  suppliers: Record<3 | 4, [state: Exclude<State, 'awaitingSign'>, reply: string]>
 }
 
 // Service dates lie on or before each stage's time node (counted back from the wedding day).
@@ -45,15 +47,15 @@ const WEDDINGS: DemoWedding[] = [
     hall: '澜庭厅',
     centralControl: '何文博',
     stages: [
-      ['5', -80],
-      ['5', -50],
-      ['5', -35],
-      ['5', -20],
-      ['3', -10],
-      ['2', -3],
-      ['1', null],
+      ['done', -80],
+      ['done', -50],
+      ['done', -35],
+      ['done', -20],
+      ['awaitingSign', -10],
+      ['inProgress', -3],
+      ['timePending', null],
     ],
-    suppliers: { 3: ['5', '已完成试妆'], 4: ['5', '主持稿已确认'] },
+    suppliers: { 3: ['done', '已完成试妆'], 4: ['done', '主持稿已确认'] },
   },
   {
     man: '陆景行',
@@ -63,15 +65,15 @@ const WEDDINGS: DemoWedding[] = [
     hall: '岚光厅',
     centralControl: '沈可欣',
     stages: [
-      ['5', -52],
-      ['5', -21],
-      ['3', -6],
-      ['2', 4],
-      ['1', null],
-      ['1', null],
-      ['1', null],
+      ['done', -52],
+      ['done', -21],
+      ['awaitingSign', -6],
+      ['inProgress', 4],
+      ['timePending', null],
+      ['timePending', null],
+      ['timePending', null],
     ],
-    suppliers: { 3: ['2', '已确认档期'], 4: ['1', ''] },
+    suppliers: { 3: ['inProgress', '已确认档期'], 4: ['timePending', ''] },
   },
   {
     man: '程望舒',
@@ -80,8 +82,12 @@ const WEDDINGS: DemoWedding[] = [
     issuedDaysAgo: 30,
     hall: '澜庭厅',
     centralControl: '何文博',
-    stages: [['3', -1], ['2', 1], ...Array.from({ length: 5 }, (): Plan => ['1', null])],
-    suppliers: { 3: ['1', ''], 4: ['1', ''] },
+    stages: [
+      ['awaitingSign', -1],
+      ['inProgress', 1],
+      ...Array.from({ length: 5 }, (): Plan => ['timePending', null]),
+    ],
+    suppliers: { 3: ['timePending', ''], 4: ['timePending', ''] },
   },
 ]
 
@@ -116,19 +122,19 @@ export function seedTaskDemo(story: Story, users: TaskDemoUsers, now: Date): voi
       // The date was agreed a week before it (or on booking), the stage served on the day.
       const agreedOn = Math.max(-w.issuedDaysAgo, offset - 7)
       agreeDate(story, taskId, dayText(now, offset), dayAt(now, agreedOn, 11))
-      if (status === '3' || status === '5')
+      if (status === 'awaitingSign' || status === 'done')
         submitStage(story, weddingId, stage, users.staff, dayAt(now, offset, 15))
       // No couple account: the couple signs on the staff member's phone.
-      if (status === '5')
+      if (status === 'done')
         confirmStage(story, weddingId, stage, users.staff, '已与新人确认', dayAt(now, offset, 16))
     })
     for (const stage of [3, 4] as const) {
       const [status, reply] = w.suppliers[stage]
       const taskId = tasks.suppliers.get(stage)
-      if (taskId === undefined || status === '1') continue
+      if (taskId === undefined || status === 'timePending') continue
       const served = w.stages[stage - 1][1]
       supplierReplies(story, taskId, reply, dayAt(now, Math.max(-w.issuedDaysAgo, (served ?? 0) - 10), 14))
-      if (status === '5') supplierDone(story, taskId, dayAt(now, served ?? 0, 20))
+      if (status === 'done') supplierDone(story, taskId, dayAt(now, served ?? 0, 20))
     }
   })
 }
