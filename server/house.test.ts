@@ -87,3 +87,25 @@ describe('codes by name', () => {
     expect(BARE_CODES[index][1].test(sqlOf(sql)[0])).toBe(true)
   })
 })
+
+describe('routes', () => {
+  it('hold no SQL: a route wires its schema and access to a service or repository', () => {
+    const withSql = files.filter((f) => f.name.startsWith('routes') && sqlOf(f.text).length > 0)
+    expect(withSql.map((f) => f.name)).toEqual([])
+  })
+
+  it('hand a stage write to the stage service whole: no transaction, decision or notice of their own', () => {
+    const route = files.find((f) => f.name === join('routes', 'stages.ts'))?.text ?? ''
+    expect(route).toContain('writeStage(')
+    for (const own of [
+      'transaction',
+      'decideStageWrite',
+      'addNotice',
+      'addAudit',
+      'AppError',
+      'stageConfirmed',
+    ]) {
+      expect(route, own).not.toContain(own)
+    }
+  })
+})
