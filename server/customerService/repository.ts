@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto'
 import type { CustomerServiceInfo, QuestionType } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
+import { sha256Hex } from '../security/hash.js'
 import { contactPicturePaths } from './pictures.js'
 import type { FaqEntry } from './rules.js'
 
@@ -23,7 +23,7 @@ export function listContacts(db: Db): ContactWithSource[] {
     'SELECT id, name, phone, wechat_url, color FROM service_contacts ORDER BY sort_order, id',
   ).all() as ContactRow[]
   return rows.map((r) => {
-    const version = createHash('sha256').update(`${r.color}\n${r.wechat_url}`).digest('hex').slice(0, 10)
+    const version = sha256Hex(`${r.color}\n${r.wechat_url}`).slice(0, 10)
     return {
       contact: { name: r.name, phone: r.phone, ...contactPicturePaths(r.id, version) },
       source: { color: r.color, wechatUrl: r.wechat_url },

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDb } from '../db/db.js'
-import { createSession, type SessionUser } from '../repositories/sessions.js'
+import { createSession, type SessionUser } from '../sessions/repository.js'
 import { installAccess, REFUSED } from './access.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
-import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../repositories/weddings.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
+import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../weddings/repository.js'
 
 const UNAUTHORIZED = { code: 401, msg: '登录超时,请重新登录', data: null }
 
@@ -30,7 +30,7 @@ describe('session check', () => {
 
   it('answers 401 for the token of an account deleted meanwhile', async () => {
     app = buildTestApp()
-    const staff = demoUser(4)
+    const staff = testUser(4)
     const token = await signIn(app, staff.phone)
     app.db.prepare('UPDATE users SET deleted = 1 WHERE phone = ?').run(staff.phone)
     expect((await app.inject({ url: '/getInfo', headers: bearer(token) })).json()).toEqual(UNAUTHORIZED)
@@ -39,7 +39,7 @@ describe('session check', () => {
   it('ends a session when its lifetime is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     app = buildTestApp({ sessionTtl: 60 })
-    const token = await signIn(app, demoUser(6).phone)
+    const token = await signIn(app, testUser(6).phone)
     vi.setSystemTime(Date.now() + 59_000)
     expect((await app.inject({ url: '/getInfo', headers: bearer(token) })).json().code).toBe(200)
     vi.setSystemTime(Date.now() + 2_000)
@@ -59,7 +59,7 @@ describe('session check', () => {
 
   it('stores only a hash of the token', async () => {
     app = buildTestApp()
-    const token = await signIn(app, demoUser(6).phone)
+    const token = await signIn(app, testUser(6).phone)
     const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
@@ -84,7 +84,7 @@ describe('the wedding rule', () => {
   afterAll(() => app.close())
 
   const who = (role: 4 | 5 | 6, index: number): SessionUser =>
-    users.get(demoUser(role, index).phone) as SessionUser
+    users.get(testUser(role, index).phone) as SessionUser
 
   // Demo data: wedding 1 (couple 0, responsible staff 0), wedding 2 (couple 1, responsible staff 1,
   // assisted by staff 0); both suppliers have tasks in both.

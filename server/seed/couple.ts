@@ -1,8 +1,9 @@
 // Demo data of the couple workspace: progress items in every status, a seat plan with guests, the
 // customer-service contacts and the venue's FAQ.
-import { STAGES } from '../stages/catalogue.js'
-import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
+import { stmt } from '../db/db.js'
+import { addDays, formatDate } from '../util/time.js'
+import type { CreatedWedding } from '../weddings/create.js'
+import { agreeDate, confirmStage, dayAt, moveNode, submitStage, type Story } from './story.js'
 
 const CONTACTS: [name: string, phone: string, wechat: string, color: string][] = [
   ['沈清禾', '13900000701', 'https://u.wechat.com/demo-chenglanyuan-qinghe', '#aa8f67'],
@@ -68,18 +69,29 @@ const FAQ: [string, string, string, string][] = [
   ],
 ]
 
-/** Wedding 1 shows every status; the records of stages 1, 2 and 7 stay open for the walk through a stage. */
+/**
+ * Wedding 1 shows every status: the venue has moved some time nodes, 一咨 and 二咨 have their dates, 试妆 is
+ * signed, 主持 waits for the signature, 商谈会 is near, 家庭会 has passed without a date (overdue, its alarm
+ * raised); the records of stages 1, 2 and 7 stay open for the walk through a stage.
+ */
 const STAGE_PLAN: Record<
   number,
-  { days: number; task?: '2' | '3' | '5' | '6'; service?: number; record?: 1 | 2 }
+  {
+    node?: number
+    agreed?: [onDay: number, date: number]
+    submitted?: number
+    signed?: [day: number, remark: string]
+  }
 > = {
-  2: { days: 15, task: '2', service: 10 },
-  3: { days: -6, task: '5', record: 1 },
-  4: { days: 12, task: '3', record: 2 },
-  5: { days: 4 },
-  // Overdue: the staff list no longer offers it for a service date.
-  6: { days: -2, task: '6' },
+  1: { node: 0, agreed: [-19, 0] },
+  2: { agreed: [-10, 10] },
+  3: { node: -6, agreed: [-18, -8], submitted: -8, signed: [-8, '效果满意，按此执行'] },
+  4: { node: 12, submitted: -1 },
+  5: { node: 4 },
+  6: { node: -2 },
 }
+// The venue moved the nodes the day after booking.
+const NODES_MOVED_ON = -19
 
 const EXTRA_PLAN: [type: number, status: string, days: number][] = [
   [8, '2', 30],
@@ -93,53 +105,47 @@ const GUESTS: string[][] = [
   ['何文博', '沈可欣', '韩梅', '杨帆', '朱琳', '秦川'],
 ]
 
-export function seedCoupleWorkspace(db: Db, weddingIds: readonly number[], now: Date): void {
-  const at = formatDateTime(now)
+export function seedCoupleWorkspace(story: Story, weddings: readonly CreatedWedding[], now: Date): void {
+  const { db } = story
   const day = (n: number) => formatDate(addDays(now, n))
-  const guestCounts = [120, 160]
-  weddingIds.forEach((id, i) =>
-    stmt(db, 'UPDATE weddings SET guest_count = ? WHERE id = ?').run(guestCounts[i] ?? 100, id),
-  )
 
-  const rich = weddingIds[0]
+  const rich = weddings[0]
   if (rich !== undefined) {
+    const staffId = (
+      stmt(db, 'SELECT responsible_user_id AS id FROM weddings WHERE id = ?').get(rich.weddingId) as {
+        id: number
+      }
+    ).id
+    const coupleId = (
+      stmt(db, 'SELECT couple_user_id AS id FROM weddings WHERE id = ?').get(rich.weddingId) as {
+        id: number
+      }
+    ).id
+    for (const [stage, plan] of Object.entries(STAGE_PLAN)) {
+      const taskId = rich.tasks.staff.get(Number(stage))
+      if (taskId === undefined) continue
+      if (plan.node !== undefined) moveNode(story, taskId, day(plan.node), dayAt(now, NODES_MOVED_ON, 9))
+    }
     for (const [stage, plan] of Object.entries(STAGE_PLAN)) {
       const type = Number(stage)
-      stmt(
-        db,
-        `UPDATE tasks SET node_time = ?, status = COALESCE(?, status), service_time = COALESCE(?, service_time),
-           update_time = ?
-         WHERE wedding_id = ? AND type = ? AND assignee_id = (SELECT responsible_user_id FROM weddings WHERE id = ?)`,
-      ).run(
-        day(plan.days),
-        plan.task ?? null,
-        plan.service === undefined ? null : day(plan.service),
-        at,
-        rich,
-        type,
-        rich,
-      )
-      if (plan.record !== undefined) {
-        const def = STAGES[type - 1]
-        const record: Record<string, unknown> = { confirmStatus: plan.record, signPic: null }
-        for (const f of def.rowFields) record[f] = 1
-        record.remark = plan.record === 1 ? '效果满意，按此执行' : null
-        stmt(
-          db,
-          `INSERT INTO stage_records (wedding_id, stage, record, confirm_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(rich, type, JSON.stringify(record), plan.record, at, at)
+      const taskId = rich.tasks.staff.get(type)
+      if (taskId === undefined) continue
+      if (plan.agreed) agreeDate(story, taskId, day(plan.agreed[1]), dayAt(now, plan.agreed[0], 11))
+      if (plan.submitted !== undefined)
+        submitStage(story, rich.weddingId, type, staffId, dayAt(now, plan.submitted, 15))
+      if (plan.signed) {
+        confirmStage(story, rich.weddingId, type, coupleId, plan.signed[1], dayAt(now, plan.signed[0], 16))
       }
     }
     for (const [type, status, days] of EXTRA_PLAN) {
       stmt(db, 'UPDATE progress_items SET status = ?, node_time = ? WHERE wedding_id = ? AND type = ?').run(
         status,
         day(days),
-        rich,
+        rich.weddingId,
         type,
       )
     }
-    const plan = stmt(db, 'SELECT id, tables FROM seat_plans WHERE wedding_id = ?').get(rich) as
+    const plan = stmt(db, 'SELECT id, tables FROM seat_plans WHERE wedding_id = ?').get(rich.weddingId) as
       { id: number; tables: string } | undefined
     if (plan) {
       const tables = JSON.parse(plan.tables) as { seatNo: number; seatGuestList: unknown[] }[]

@@ -4,21 +4,21 @@
 //   config: { public: true }     answers without a session (sign-in, the file area; checks its own credentials)
 //   config: { access: { roles, wedding?, own? } }
 // where
-//   roles    the roles that may call it at all, e.g. [4, 6]
+//   roles    the roles that may call it at all, e.g. [ROLE.staff, ROLE.couple]
 //   wedding  { in: 'query' | 'params' | 'body', key: 'weddingId' }: the wedding the route touches and where
 //            its id stands; the caller must belong to it (couple: its own; staff: the responsible one;
 //            supplier: one with a task in it). With `of: 'seatPlan'` (see WEDDING_OF) the key names a
 //            record of the wedding instead. The handler reads the checked id as `request.weddingId`.
 //   own      { record: 'task' | 'notice', in, key }: a record that must be the caller's own (a task
 //            assigned to them, a notice addressed to them).
-// Example: config: { access: { roles: [4, 6], wedding: { in: 'params', key: 'weddingId' } } }
+// Example: config: { access: { roles: [ROLE.staff, ROLE.couple], wedding: { in: 'params', key: 'weddingId' } } }
 // A route with neither is refused (and the route test names it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { RoleId } from '../../contract/roles.js'
 import { stmt, type Db } from '../db/db.js'
 import { fail } from '../envelope.js'
-import { bearerToken, findSession, type SessionAccount } from '../repositories/sessions.js'
-import { findWedding, mayOpenWedding, parseWeddingId } from '../repositories/weddings.js'
+import { bearerToken, findSession, type SessionAccount } from '../sessions/repository.js'
+import { findWedding, mayOpenWedding, parseWeddingId } from '../weddings/repository.js'
 
 export type IdSource = 'query' | 'params' | 'body'
 

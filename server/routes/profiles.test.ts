@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 const UPLOAD_TOKEN = 'upload-token-for-tests'
 
@@ -15,8 +15,8 @@ let dataDir: string
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'supplier-'))
   app = buildTestApp({ uploadToken: UPLOAD_TOKEN, dataDir })
-  makeup = await signIn(app, demoUser(5, 0).phone)
-  host = await signIn(app, demoUser(5, 1).phone)
+  makeup = await signIn(app, testUser(5, 0).phone)
+  host = await signIn(app, testUser(5, 1).phone)
 })
 afterEach(async () => {
   await app.close()
@@ -48,12 +48,12 @@ const editUser = async (token: string, payload: object) =>
 describe('GET /system/user/supplierInfo', () => {
   it('counts the supplier’s own tasks and unread notices', async () => {
     const body = (await app.inject({ url: '/system/user/supplierInfo', headers: bearer(makeup) })).json()
-    const uid = userId(demoUser(5, 0).phone)
+    const uid = userId(testUser(5, 0).phone)
     const count = (sql: string) => (app.db.prepare(sql).get(uid) as { n: number }).n
     expect(body).toMatchObject({
       code: 200,
       data: {
-        nickName: demoUser(5, 0).nickName,
+        nickName: testUser(5, 0).nickName,
         avatar: '',
         finishedTaskCount: count("SELECT COUNT(*) AS n FROM tasks WHERE assignee_id = ? AND status = '5'"),
         unfinishedTaskCount: count("SELECT COUNT(*) AS n FROM tasks WHERE assignee_id = ? AND status = '2'"),
@@ -73,7 +73,7 @@ describe('GET /system/user/supplierInfo', () => {
   })
 
   it('is not there for a couple', async () => {
-    const couple = await signIn(app, demoUser(6).phone)
+    const couple = await signIn(app, testUser(6).phone)
     const body = (await app.inject({ url: '/system/user/supplierInfo', headers: bearer(couple) })).json()
     expect(body.code).not.toBe(200)
     expect(body.data).toBeNull()
@@ -83,9 +83,9 @@ describe('GET /system/user/supplierInfo', () => {
 describe('PUT /system/user/editUser', () => {
   it('sets the own avatar to a picture of one’s own', async () => {
     const fileName = await commonUpload(makeup)
-    const body = await editUser(makeup, { avatar: fileName, userId: userId(demoUser(5, 0).phone) })
+    const body = await editUser(makeup, { avatar: fileName, userId: userId(testUser(5, 0).phone) })
     expect(body).toMatchObject({ code: 200, data: { avatar: fileName } })
-    expect(avatarOf(demoUser(5, 0).phone)).toBe(fileName)
+    expect(avatarOf(testUser(5, 0).phone)).toBe(fileName)
     const info = (await app.inject({ url: '/system/user/supplierInfo', headers: bearer(makeup) })).json()
     expect(info.data.avatar).toBe(fileName)
   })
@@ -98,16 +98,16 @@ describe('PUT /system/user/editUser', () => {
     ['lies outside the uploads', async () => '/profile/../app.db'],
   ])('refuses a picture that %s', async (_name, picture) => {
     const fileName = await picture()
-    const body = await editUser(makeup, { avatar: fileName, userId: userId(demoUser(5, 0).phone) })
+    const body = await editUser(makeup, { avatar: fileName, userId: userId(testUser(5, 0).phone) })
     expect(body).toMatchObject({ code: 403, msg: '头像图片不存在或不是当前账号上传的,请重新上传' })
-    expect(avatarOf(demoUser(5, 0).phone)).toBe('')
+    expect(avatarOf(testUser(5, 0).phone)).toBe('')
   })
 
   it('refuses to change another user’s avatar, even to one’s own picture', async () => {
     const fileName = await commonUpload(makeup)
-    const body = await editUser(makeup, { avatar: fileName, userId: userId(demoUser(5, 1).phone) })
+    const body = await editUser(makeup, { avatar: fileName, userId: userId(testUser(5, 1).phone) })
     expect(body).toMatchObject({ code: 403, msg: '只能修改自己的头像' })
-    expect(avatarOf(demoUser(5, 1).phone)).toBe('')
+    expect(avatarOf(testUser(5, 1).phone)).toBe('')
   })
 
   it.each([

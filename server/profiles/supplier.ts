@@ -4,7 +4,8 @@ import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { ensureDirFor } from '../files/storage.js'
 import { unreadCount } from '../notices/repository.js'
-import { portraitPng } from '../service/pictures.js'
+import { portraitPng } from '../customerService/pictures.js'
+import { STORED } from '../tasks/rules.js'
 
 /** The counts match the supplier's own tabs: 待进行 lists status 2, 已完成 status 5. */
 export function supplierProfile(db: Db, userId: number): SupplierProfile {
@@ -13,9 +14,9 @@ export function supplierProfile(db: Db, userId: number): SupplierProfile {
   if (!user) throw new AppError('账号不存在')
   const counts = stmt(
     db,
-    `SELECT COALESCE(SUM(status = '5'), 0) AS finished, COALESCE(SUM(status = '2'), 0) AS pending
-     FROM tasks WHERE assignee_id = ?`,
-  ).get(userId) as { finished: number; pending: number }
+    `SELECT COALESCE(SUM(status = @done), 0) AS finished, COALESCE(SUM(status = @inProgress), 0) AS pending
+     FROM tasks WHERE assignee_id = @userId`,
+  ).get({ userId, done: STORED.done, inProgress: STORED.inProgress }) as { finished: number; pending: number }
   return {
     avatar: user.avatar,
     nickName: user.nick_name,

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { ROLE, type RoleId } from '../../contract/roles.js'
+import { stmt, type Db } from '../db/db.js'
 import { hashPasswordSync } from '../security/passwords.js'
-import { issueWeddingTasks } from '../tasks/repository.js'
-import { addDays, formatDate, formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
-import { seedCoupleWorkspace } from './seedCouple.js'
-import { seedNoticeStory } from './seedNotices.js'
-import { seedTaskDemo } from './seedTasks.js'
-import { seedSheetDemo } from './seedSheets.js'
+import { formatDateTime } from '../util/time.js'
+import { createWedding } from '../weddings/create.js'
+import { seedCoupleWorkspace } from './couple.js'
+import { seedNoticeStory } from './notices.js'
+import { dayAt, type Story } from './story.js'
+import { seedTaskDemo } from './tasks.js'
+import { seedSheetDemo } from './sheets.js'
 
 export interface DemoAccount {
-  roleId: 4 | 5 | 6
+  roleId: RoleId
   nickName: string
   /** Account name for the password login; couples sign in by phone only. */
   userName: string | null
@@ -23,37 +25,58 @@ interface DemoUser extends DemoAccount {
 }
 
 // Invented people; their phones never receive a real SMS (see the sign-in routes).
-const STAFF_A: DemoUser = { roleId: 4, nickName: '陈思远', userName: 'chensiyuan', phone: '13900000401' }
-const STAFF_B: DemoUser = { roleId: 4, nickName: '许静怡', userName: 'xujingyi', phone: '13900000402' }
+const STAFF_A: DemoUser = {
+  roleId: ROLE.staff,
+  nickName: '陈思远',
+  userName: 'chensiyuan',
+  phone: '13900000401',
+}
+const STAFF_B: DemoUser = {
+  roleId: ROLE.staff,
+  nickName: '许静怡',
+  userName: 'xujingyi',
+  phone: '13900000402',
+}
 const MAKEUP: DemoUser = {
-  roleId: 5,
+  roleId: ROLE.supplier,
   nickName: '苏婉清',
   userName: 'suwanqing',
   phone: '13900000501',
   supplierKind: 'makeup',
 }
 const HOST: DemoUser = {
-  roleId: 5,
+  roleId: ROLE.supplier,
   nickName: '韩嘉树',
   userName: 'hanjiashu',
   phone: '13900000502',
   supplierKind: 'host',
 }
-const COUPLE_A: DemoUser = { roleId: 6, nickName: '林晓雨&周子航', userName: null, phone: '13900000601' }
-const COUPLE_B: DemoUser = { roleId: 6, nickName: '唐若溪&郑一鸣', userName: null, phone: '13900000602' }
+const COUPLE_A: DemoUser = {
+  roleId: ROLE.couple,
+  nickName: '林晓雨&周子航',
+  userName: null,
+  phone: '13900000601',
+}
+const COUPLE_B: DemoUser = {
+  roleId: ROLE.couple,
+  nickName: '唐若溪&郑一鸣',
+  userName: null,
+  phone: '13900000602',
+}
 
 export const DEMO_USERS: readonly DemoAccount[] = [STAFF_A, STAFF_B, MAKEUP, HOST, COUPLE_A, COUPLE_B].map(
   ({ roleId, nickName, userName, phone }) => ({ roleId, nickName, userName, phone }),
 )
-
-const STAGE_NAMES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定'] as const
 
 interface DemoWedding {
   couple: DemoUser
   man: string
   woman: string
   daysAhead: number
+  /** When the wedding was booked and its tasks issued. */
+  issuedDaysAgo: number
   hour: number
+  guestCount: number
   banquetHall: string
   centralControl: string
   responsible: DemoUser
@@ -66,7 +89,9 @@ const WEDDINGS: DemoWedding[] = [
     man: '周子航',
     woman: '林晓雨',
     daysAhead: 75,
+    issuedDaysAgo: 20,
     hour: 18,
+    guestCount: 120,
     banquetHall: '澜庭厅',
     centralControl: '何文博',
     responsible: STAFF_A,
@@ -77,7 +102,9 @@ const WEDDINGS: DemoWedding[] = [
     man: '郑一鸣',
     woman: '唐若溪',
     daysAhead: 140,
+    issuedDaysAgo: 14,
     hour: 17,
+    guestCount: 160,
     banquetHall: '岚光厅',
     centralControl: '沈可欣',
     responsible: STAFF_B,
@@ -134,7 +161,7 @@ export function seedIfEmpty(db: Db, options: SeedOptions): DemoInfo {
       writeFileSync(file, JSON.stringify(content, null, 2) + '\n', { mode: 0o600 })
       chmodSync(file, 0o600) // an older file keeps its mode on overwrite
     }
-    db.transaction(() => insertDemoData(db, password, now))()
+    db.transaction(() => insertDemoData({ db, dataDir: options.dataDir }, password, now))()
     return { accounts: listDemoAccounts(db), password: generated, passwordFromEnv: generated === null }
   }
   const stored = options.dataDir === null ? null : readDemoFile(join(options.dataDir, DEMO_FILE))
@@ -162,7 +189,7 @@ export function listDemoAccounts(db: Db): DemoAccount[] {
     db,
     `SELECT role_id, nick_name, user_name, phone FROM users
      WHERE is_demo = 1 AND deleted = 0 ORDER BY role_id, id`,
-  ).all() as { role_id: 4 | 5 | 6; nick_name: string; user_name: string | null; phone: string }[]
+  ).all() as { role_id: RoleId; nick_name: string; user_name: string | null; phone: string }[]
   return rows.map((r) => ({
     roleId: r.role_id,
     nickName: r.nick_name,
@@ -171,7 +198,8 @@ export function listDemoAccounts(db: Db): DemoAccount[] {
   }))
 }
 
-function insertDemoData(db: Db, password: string, now: Date): void {
+function insertDemoData(story: Story, password: string, now: Date): void {
+  const { db } = story
   const created = formatDateTime(now)
   const hash = hashPasswordSync(password)
   const insertUser = stmt(
@@ -194,99 +222,28 @@ function insertDemoData(db: Db, password: string, now: Date): void {
   }
   const id = (u: DemoUser): number => ids.get(u) as number
 
-  const insertWedding = stmt(
-    db,
-    `INSERT INTO weddings (wedding_code, couple_user_id, title, man, woman, wedding_time, store, banquet_hall,
-       place, responsible_user_id, central_control, seat_node_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertStaff = stmt(db, 'INSERT INTO wedding_staff (wedding_id, user_id, duty) VALUES (?, ?, ?)')
-  const insertItem = stmt(
-    db,
-    'INSERT INTO progress_items (wedding_id, type, status, node_time, sort_order) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertNotice = stmt(
-    db,
-    `INSERT INTO notices (user_id, wedding_id, task_id, title, content, ishandle, from_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertSeatPlan = stmt(
-    db,
-    `INSERT INTO seat_plans (wedding_id, status, table_count, hall, store, tables, updated_at)
-     VALUES (?, 0, ?, ?, ?, ?, ?)`,
-  )
-
-  const weddingIds: number[] = []
-  WEDDINGS.forEach((w, index) => {
-    const day = addDays(now, w.daysAhead)
-    day.setHours(w.hour, 0, 0, 0)
-    const couple = `${w.woman}&${w.man}`
-    const code = `CLY${now.getFullYear()}${String(index + 1).padStart(4, '0')}`
-    const weddingId = Number(
-      insertWedding.run(
-        code,
-        id(w.couple),
-        `${couple}的婚礼`,
-        w.man,
-        w.woman,
-        formatDateTime(day),
-        STORE,
-        w.banquetHall,
-        `${PLACE} ${w.banquetHall}`,
-        id(w.responsible),
-        w.centralControl,
-        formatDate(addDays(day, -14)),
-        created,
-      ).lastInsertRowid,
+  const weddingIds = WEDDINGS.map((w, index) => {
+    const day = dayAt(now, w.daysAhead, w.hour)
+    return createWedding(
+      db,
+      {
+        code: `CLY${now.getFullYear()}${String(index + 1).padStart(4, '0')}`,
+        coupleUserId: id(w.couple),
+        man: w.man,
+        woman: w.woman,
+        weddingTime: formatDateTime(day),
+        store: STORE,
+        banquetHall: w.banquetHall,
+        place: `${PLACE} ${w.banquetHall}`,
+        responsibleUserId: id(w.responsible),
+        assistingUserIds: w.assisting ? [id(w.assisting)] : [],
+        centralControl: w.centralControl,
+        guestCount: w.guestCount,
+        makeup: id(MAKEUP),
+        host: id(HOST),
+      },
+      dayAt(now, -w.issuedDaysAgo, 9),
     )
-    weddingIds.push(weddingId)
-    insertStaff.run(weddingId, id(w.responsible), '负责人')
-    if (w.assisting) insertStaff.run(weddingId, id(w.assisting), '协助')
-
-    // Tasks come from the wedding day; the first stage is already agreed for its time node.
-    const issued = issueWeddingTasks(db, weddingId, { makeup: id(MAKEUP), host: id(HOST), now })
-    const taskIds = [...issued.staff.values()]
-    stmt(db, "UPDATE tasks SET status = '2', service_time = substr(node_time, 1, 10) WHERE id = ?").run(
-      taskIds[0],
-    )
-    for (const [type, taskId] of issued.suppliers) {
-      insertNotice.run(
-        id(type === 3 ? MAKEUP : HOST),
-        weddingId,
-        taskId,
-        `${STAGE_NAMES[type - 1]}任务通知`,
-        `${couple}的婚礼需要${STAGE_NAMES[type - 1]}服务，请确认档期并回执。`,
-        1,
-        created,
-        created,
-      )
-    }
-    ;[8, 9, 10].forEach((type, i) => insertItem.run(weddingId, type, '1', '', i))
-
-    insertNotice.run(
-      id(w.responsible),
-      weddingId,
-      taskIds[0],
-      `新任务: ${couple} 一咨服务`,
-      `请与新人约定一咨时间。`,
-      0,
-      created,
-      created,
-    )
-    insertNotice.run(
-      id(w.couple),
-      weddingId,
-      null,
-      '欢迎使用澄岚苑',
-      `您的婚礼筹备已开始，负责人${w.responsible.nickName}将与您联系一咨时间。`,
-      0,
-      created,
-      created,
-    )
-
-    const tables = Array.from({ length: 10 }, (_, seatNo) => ({ seatNo, seatGuestList: [] }))
-    // The seat chart shows `hall` under 地点 and `store` under 宴会厅.
-    insertSeatPlan.run(weddingId, tables.length, STORE, w.banquetHall, JSON.stringify(tables), created)
   })
 
   const insertQuestion = stmt(
@@ -294,9 +251,13 @@ function insertDemoData(db: Db, password: string, now: Date): void {
     'INSERT INTO questions (type, question, answer, sort_order) VALUES (?, ?, ?, ?)',
   )
   QUESTIONS.forEach(([type, question, answer], i) => insertQuestion.run(type, question, answer, i))
-  seedCoupleWorkspace(db, weddingIds, now)
-  seedSheetDemo(db, weddingIds, now)
+  seedCoupleWorkspace(story, weddingIds, now)
+  seedSheetDemo(
+    db,
+    weddingIds.map((w) => w.weddingId),
+    now,
+  )
 
-  seedTaskDemo(db, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
-  seedNoticeStory(db, now)
+  seedTaskDemo(story, { staff: id(STAFF_A), makeup: id(MAKEUP), host: id(HOST) }, now)
+  seedNoticeStory(story, weddingIds, now)
 }

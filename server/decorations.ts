@@ -2,7 +2,7 @@ import type { AppConfig } from './config.js'
 import type { Db } from './db/db.js'
 import type { AttemptLog } from './security/attempts.js'
 import type { RsaKeys } from './security/rsa.js'
-import type { SmsSender } from './sms.js'
+import type { SmsSender } from './sms/sender.js'
 
 /** What buildApp shares with every route module, as decorations of the Fastify instance. */
 export interface Services {

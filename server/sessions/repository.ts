@@ -1,7 +1,8 @@
 // Sessions: only a hash of each bearer token is kept.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { RoleId } from '../../contract/roles.js'
 import { stmt, type Db } from '../db/db.js'
+import { sha256Hex } from '../security/hash.js'
 
 export type { RoleId }
 
@@ -21,7 +22,7 @@ export interface SessionAccount extends SessionUser {
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return sha256Hex(token)
 }
 
 /** A new session for the user; only the token's hash is stored. */

@@ -5,6 +5,7 @@ import { countdownDays } from '../progress/rules.js'
 import { findPlan } from '../seats/repository.js'
 import { GUESTS_PER_TABLE, guestCount } from '../seats/rules.js'
 import { formatDate } from '../util/time.js'
+import { PROGRESS_STATUS } from '../../contract/statuses.js'
 
 interface Row {
   id: number
@@ -46,7 +47,7 @@ export function coupleProfile(
     weddingCountdown: countdownDays(today, w.wedding_time),
     weddingTime: w.wedding_time.slice(0, 10),
     location: w.place,
-    currentProgress: items.filter((i) => i.status === '5').length,
+    currentProgress: items.filter((i) => i.status === String(PROGRESS_STATUS.done)).length,
     overallProgress: items.length,
     currentSeat: plan ? guestCount(plan.tableSeatInfo) : 0,
     totalSeat: w.guest_count > 0 ? w.guest_count : (plan?.type ?? 0) * GUESTS_PER_TABLE,

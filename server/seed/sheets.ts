@@ -3,7 +3,7 @@
 // sheets start empty.
 import { SHEET_ROWS, newSheetRecord } from '../../contract/sheetRows.js'
 import { formatDateTime } from '../util/time.js'
-import { stmt, type Db } from './db.js'
+import { stmt, type Db } from '../db/db.js'
 
 export function seedSheetDemo(db: Db, weddingIds: readonly number[], now: Date): void {
   const id = weddingIds[0]

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { HttpSmsSender } from './sms.js'
+import { HttpSmsSender } from './sender.js'
 
 let server: Server
 afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())))

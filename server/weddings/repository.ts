@@ -2,7 +2,8 @@
 // member, and a supplier with a task in it. Assisting staff (wedding_staff rows) open nothing: no page
 // serves them, and a sheet is stored whole, so an assistant's save would overwrite the responsible's work.
 import { stmt, type Db } from '../db/db.js'
-import type { SessionUser } from './sessions.js'
+import type { SessionUser } from '../sessions/repository.js'
+import { ROLE } from '../../contract/roles.js'
 
 export interface WeddingRow {
   id: number
@@ -30,11 +31,11 @@ export function findWedding(db: Db, id: number): WeddingRow | undefined {
 /** Whether the user may open the wedding's records (see the rule above). */
 export function mayOpenWedding(db: Db, user: SessionUser, wedding: WeddingRow): boolean {
   switch (user.roleId) {
-    case 6:
+    case ROLE.couple:
       return wedding.couple_user_id === user.userId
-    case 4:
+    case ROLE.staff:
       return wedding.responsible_user_id === user.userId
-    case 5:
+    case ROLE.supplier:
       return (
         stmt(db, 'SELECT 1 FROM tasks WHERE wedding_id = ? AND assignee_id = ? LIMIT 1').get(
           wedding.id,
@@ -47,9 +48,9 @@ export function mayOpenWedding(db: Db, user: SessionUser, wedding: WeddingRow): 
 /** The weddings the user may open, oldest first: a couple's own, a staff member's, a supplier's with tasks. */
 export function weddingIdsFor(db: Db, user: SessionUser): number[] {
   const sql = {
-    6: 'SELECT id FROM weddings WHERE couple_user_id = @uid ORDER BY id',
-    4: 'SELECT id FROM weddings WHERE responsible_user_id = @uid ORDER BY id',
-    5: 'SELECT DISTINCT wedding_id AS id FROM tasks WHERE assignee_id = @uid ORDER BY 1',
+    [ROLE.couple]: 'SELECT id FROM weddings WHERE couple_user_id = @uid ORDER BY id',
+    [ROLE.staff]: 'SELECT id FROM weddings WHERE responsible_user_id = @uid ORDER BY id',
+    [ROLE.supplier]: 'SELECT DISTINCT wedding_id AS id FROM tasks WHERE assignee_id = @uid ORDER BY 1',
   }[user.roleId]
   return (stmt(db, sql).all({ uid: user.userId }) as { id: number }[]).map((r) => r.id)
 }
