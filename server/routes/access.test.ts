@@ -31,10 +31,20 @@ describe('access declarations', () => {
     expect(faults).toEqual([])
   })
 
-  it('makes public only the sign-in, the token upload and the files', () => {
+  it("makes public only the sign-in, the token upload, the files and the documents' check page", () => {
     const open = app.routeList.filter((r) => r.config.public && r.method !== 'HEAD').map((r) => r.url)
     expect(open.sort()).toEqual(
-      ['/*', '/common/upload', '/getKey', '/login', '/profile/*', '/smsCaptcha', '/wxLoginOpenId'].sort(),
+      [
+        '/*',
+        '/common/upload',
+        '/getKey',
+        '/login',
+        '/profile/*',
+        '/smsCaptcha',
+        '/wxLoginOpenId',
+        '/verify/*',
+        '/verify/page.css',
+      ].sort(),
     )
   })
 })
@@ -154,8 +164,8 @@ describe('route schemas', () => {
   })
   afterAll(() => app.close())
 
-  // Answer with files, not envelopes; the uploads read their multipart body themselves.
-  const FILES = ['GET /*', 'GET /profile/*']
+  // Answer with files and pages, not envelopes; the uploads read their multipart body themselves.
+  const FILES = ['GET /*', 'GET /profile/*', 'GET /verify/*', 'GET /verify/page.css']
   const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
   /** Routes still without a response schema; whoever gives one its schema takes it off. */
   const NO_RESPONSE_SCHEMA: string[] = []

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import confirmRoutes from '../confirm/routes.js'
 import authRoutes from './auth.js'
 import coupleRoutes from './couple.js'
 import fileRoutes from './files.js'
@@ -24,4 +25,5 @@ export const routes: FastifyPluginAsync[] = [
   taskRoutes,
   noticeRoutes,
   supplierRoutes,
+  confirmRoutes,
 ]
