@@ -89,12 +89,21 @@ describe('the confirmation document of a stage the couple signs', () => {
     await toast(page, '提交成功').waitFor()
     await waitRoute(page, def.coupleStage.route)
     await row(page, '确认书').getByRole('button', { name: '确认书' }).waitFor()
+    if (SHOTS) {
+      await toast(page, '提交成功').waitFor({ state: 'hidden' })
+      await row(page, '确认书').scrollIntoViewIfNeeded()
+      await page.screenshot({ path: join(SHOTS, 'confirm-couple-row.png') })
+    }
   })
 
   it('the staff opens it from the checklist: the signature record, masked phone, digest and number', async () => {
     const page = await signedIn(staff)
     await appNavigate(page, 'navigateTo', `/${def.staffChecklist.route}?id=${weddingId}&type=${STAGE}`)
     await waitRoute(page, def.staffChecklist.route)
+    if (SHOTS) {
+      await row(page, '确认书').scrollIntoViewIfNeeded()
+      await page.screenshot({ path: join(SHOTS, 'confirm-staff-row.png') })
+    }
     await row(page, '确认书').getByRole('button', { name: '确认书' }).click()
     const text = await viewerDocumentText(page)
     const audit = db()
