@@ -230,8 +230,12 @@ describe('from a task detail into the stage checklist, for every stage', () => {
     expect([query.get('id'), query.get('type')]).toEqual([String(task.weddingId), String(type)])
     const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
     expect(String(JSON.parse(stored ?? 'null'))).toBe(String(task.weddingId))
-    // The stage record of that wedding has been read: its rows are shown, the confirmation row last.
-    await expect.poll(() => shown().locator('.row-card__title').last().textContent()).toBe('确认说明书')
+    // The stage record of that wedding has been read: its rows are shown, the confirmation row last, and on
+    // a signed stage (its task done) the confirmation document's row after it.
+    const lastTwo = async () => (await shown().locator('.row-card__title').allTextContents()).slice(-2)
+    await expect
+      .poll(lastTwo)
+      .toEqual(task.status === 5 ? ['确认说明书', '确认书'] : [expect.any(String), '确认说明书'])
     expect(await shown().locator('h1.title').textContent()).toBe('服务详情')
   })
 })

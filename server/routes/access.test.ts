@@ -31,7 +31,7 @@ describe('access declarations', () => {
     expect(faults).toEqual([])
   })
 
-  it('makes public only the sign-in, the token upload, the files and the calendar feeds', () => {
+  it("makes public only the sign-in, the token upload, the files, the calendar feeds and the documents' check page", () => {
     const open = app.routeList.filter((r) => r.config.public && r.method !== 'HEAD').map((r) => r.url)
     expect(open.sort()).toEqual(
       [
@@ -43,6 +43,8 @@ describe('access declarations', () => {
         '/profile/*',
         '/smsCaptcha',
         '/wxLoginOpenId',
+        '/verify/*',
+        '/verify/page.css',
       ].sort(),
     )
   })
@@ -163,8 +165,8 @@ describe('route schemas', () => {
   })
   afterAll(() => app.close())
 
-  // Answer with files, not envelopes; the uploads read their multipart body themselves.
-  const FILES = ['GET /*', 'GET /profile/*', 'GET /calendar/*']
+  // Answer with files and pages, not envelopes; the uploads read their multipart body themselves.
+  const FILES = ['GET /*', 'GET /profile/*', 'GET /calendar/*', 'GET /verify/*', 'GET /verify/page.css']
   const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
   /** Routes still without a response schema; whoever gives one its schema takes it off. */
   const NO_RESPONSE_SCHEMA: string[] = []

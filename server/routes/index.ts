@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import calendarRoutes from '../calendar/routes.js'
+import confirmRoutes from '../confirm/routes.js'
 import authRoutes from './auth.js'
 import coupleRoutes from './couple.js'
 import fileRoutes from './files.js'
@@ -26,4 +27,5 @@ export const routes: FastifyPluginAsync[] = [
   noticeRoutes,
   profileRoutes,
   calendarRoutes,
+  confirmRoutes,
 ]

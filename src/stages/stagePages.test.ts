@@ -419,7 +419,8 @@ describe.each(COUPLE_PAGES)('couple stage page %i', (stage, formRoute, absent) =
       const r = c.find('[data-testid="ribbon"]')
       return r.exists() ? r.text() : ''
     })
-    expect(shown).toEqual(['完成', ...Array(def.rows.length - 2).fill(''), label])
+    // A signed stage ends with its confirmation document's row, which has no ribbon.
+    expect(shown).toEqual(['完成', ...Array(def.rows.length - 2).fill(''), label, ...(cs === 1 ? [''] : [])])
     await buttonByText(wrapper, '确认说明书')!.trigger('click')
     await settle()
     expect([top().route, top().query]).toEqual([formRoute, { confirmStatus: handed }])
@@ -701,5 +702,78 @@ describe('a checklist shown again', () => {
     await settle()
     expect(SessionStore.get('weddingId')).toBe(1)
     expect(asked(reads(two.recordKey).at(-1)!).searchParams.get('weddingId')).toBe('1')
+  })
+})
+
+describe('the confirmation document row', () => {
+  const PDF = '/document/2026/05/confirm.pdf'
+  const openStage = (role: 'staff' | 'couple', stage: ServiceStage, cs: number) => {
+    const def = stageOf(stage)
+    stored[def.recordKey] = record(stage, 1, { confirmStatus: cs })
+    SessionStore.set('weddingId', 12)
+    return role === 'staff'
+      ? open(def.staffChecklist.route, { id: '12', type: String(stage) })
+      : open(def.coupleStage.route)
+  }
+  const rowTitles = (w: VueWrapper) => w.findAll('.row-card__title').map((t) => t.text())
+
+  it.each([
+    ['staff', 1],
+    ['staff', 7],
+    ['couple', 3],
+    ['couple', 6],
+  ] as const)(
+    'the %s page of signed stage %i ends with "确认书", opened in the viewer',
+    async (role, stage) => {
+      previewMsg = PDF
+      const { wrapper } = await openStage(role, stage, 1)
+      expect(rowTitles(wrapper)).toEqual([...stageOf(stage).rows.map((r) => r.title), '确认书'])
+      api.sent.length = 0
+      await buttonByText(wrapper, '确认书')!.trigger('click')
+      await settle()
+      expect(api.sent.map((r) => asked(r).pathname + asked(r).search)).toEqual([
+        `/stageconfirm/previewFile?weddingId=12&type=${stage}`,
+      ])
+      expect([top().route, top().query]).toEqual(['pages/PDFViewer/FilePreview', { url: PDF }])
+    },
+  )
+
+  it.each([
+    ['staff', 0],
+    ['staff', 2],
+    ['couple', 0],
+    ['couple', 2],
+  ] as const)(
+    'is not offered on the %s page while the stage is not signed (confirmStatus %i)',
+    async (role, cs) => {
+      const { wrapper } = await openStage(role, 4, cs)
+      expect(rowTitles(wrapper)).not.toContain('确认书')
+    },
+  )
+
+  it('a refusal shows its message and opens nothing', async () => {
+    const { wrapper } = await openStage('couple', 5, 1)
+    api = fakeTransport(() => ({ body: { code: 500, msg: '该阶段尚未签字确认,暂无确认书' } }))
+    await buttonByText(wrapper, '确认书')!.trigger('click')
+    await settle()
+    expect(uiState.toast).toMatchObject({ title: '该阶段尚未签字确认,暂无确认书', icon: 'none' })
+    expect(top().route).toBe(stageOf(5).coupleStage.route)
+  })
+
+  it('a dropped request opens nothing and the row works again, one document for two taps', async () => {
+    const { wrapper } = await openStage('staff', 5, 1)
+    api = fakeTransport(() => new Error('dropped'))
+    await buttonByText(wrapper, '确认书')!.trigger('click')
+    await settle()
+    expect([uiState.loading, top().route]).toEqual([null, stageOf(5).staffChecklist.route])
+
+    previewMsg = PDF
+    serve()
+    const link = buttonByText(wrapper, '确认书')!
+    await link.trigger('click')
+    await link.trigger('click')
+    await settle()
+    expect(api.sent.map((r) => asked(r).pathname)).toEqual(['/stageconfirm/previewFile'])
+    expect(stackState.stack.filter((p) => p.route === 'pages/PDFViewer/FilePreview')).toHaveLength(1)
   })
 })

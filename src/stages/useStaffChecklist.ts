@@ -16,7 +16,7 @@ import {
   type ServiceStage,
   type StageConfirmation,
 } from './catalogue'
-import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, openConfirmDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
@@ -117,5 +117,24 @@ export function useStaffChecklist(stage: ServiceStage) {
     else void go()
   }
 
-  return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }
+  /** "确认书": the signed stage's document, under the same guard as the other documents. */
+  function openDocument(): void {
+    void generating.run(() => openConfirmDocument(stage))
+  }
+
+  return {
+    def,
+    values,
+    shown,
+    readOnly,
+    dialogOpen,
+    sending,
+    type,
+    confirmed,
+    tick,
+    done,
+    confirm,
+    openLink,
+    openDocument,
+  }
 }
