@@ -1,7 +1,9 @@
 // The confirmation document of a signed stage, and its check page at /verify/<number>.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { previewOps } from '../../contract/operations.js'
+import { ROLE } from '../../contract/roles.js'
 import { STAGES } from '../../contract/stages.js'
+import { CONFIRM_STATUS } from '../../contract/statuses.js'
 import type { ServiceStage } from '../../src/stages/catalogue.js'
 import { AppError } from '../envelope.js'
 import { documentContext, storeDocument } from '../pdf/store.js'
@@ -28,7 +30,7 @@ export const VERIFY_PREFIX = '/verify/'
 export const VERIFY_LIMIT = 30
 
 // The wedding's couple and its responsible staff member, as for the other documents.
-const access: AccessRule = { roles: [4, 6], wedding: { in: 'query', key: 'weddingId' } }
+const access: AccessRule = { roles: [ROLE.staff, ROLE.couple], wedding: { in: 'query', key: 'weddingId' } }
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
@@ -47,7 +49,7 @@ export function verifyOutcome(db: FastifyRequest['server']['db'], row: DocumentN
   const stored = storedStageRecord(db, row.wedding_id, row.stage)
   const unchanged =
     stored !== undefined &&
-    stored.confirmStatus === 1 &&
+    stored.confirmStatus === CONFIRM_STATUS.confirmed &&
     answersDigest(def, stored.record) === row.answers_hash
   return { kind: 'found', stage, signedAt: row.signed_at, unchanged }
 }
@@ -63,7 +65,7 @@ const confirmRoutes: FastifyPluginAsync = async (app) => {
       const weddingId = request.weddingId
       const stage = Number(request.query.type) as ServiceStage
       const stored = storedStageRecord(db, weddingId, stage)
-      if (!stored || stored.confirmStatus !== 1) throw new AppError(MSG_NOT_CONFIRMED)
+      if (!stored || stored.confirmStatus !== CONFIRM_STATUS.confirmed) throw new AppError(MSG_NOT_CONFIRMED)
       const now = new Date()
       const signatures = signaturesOf(db, weddingId, stage)
       const number = documentNumberFor(db, weddingId, stage, signatures[signatures.length - 1], now)
