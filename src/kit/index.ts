@@ -2,6 +2,7 @@
 export { useShowLoad, type ShowLoad, type ShowLoadOptions } from './useShowLoad'
 export { useSubmitOnce, type SubmitOnce } from './useSubmitOnce'
 export { openOnce } from './openOnce'
+export { guardUnsaved, UNSAVED_QUESTION } from './guardUnsaved'
 export { accepted, refusalMessage, REFUSED_FALLBACK, type ReplyLike } from './refusal'
 export { itemUrl, readItem } from './itemUrl'
 export { default as ListTabs } from './ListTabs.vue'

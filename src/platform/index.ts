@@ -15,6 +15,7 @@ export {
   onHide,
   onUnload,
   onPullDownRefresh,
+  onBeforeLeave,
   onAppShow,
   onAppHide,
   type Query,

@@ -1,12 +1,12 @@
 // State of the seat chart page: the plan as loaded and edited, the table-count dialog, saving.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { accepted, guardUnsaved, useShowLoad, useSubmitOnce } from '@/kit'
 import { navigateBack, onUnload, showLoading, showToast, watchExchanges } from '@/platform'
 import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
-import { planForSave, proposedCount } from './rules'
+import { planForSave, proposedCount, sameGuests } from './rules'
 
 const BACK_AFTER_MS = 1500
 
@@ -24,11 +24,14 @@ export function useSeatChart() {
   const locked = ref(false)
   // Cards are made anew when the tables are rebuilt, so their fields do not bring back cleared guests.
   const tablesVersion = ref(0)
+  // The plan as the backend holds it: loaded, or last saved. Guests arranged since are asked about on leaving.
+  let stored: SeatPlan | null = null
   watch(data, (loaded) => {
     if (!loaded) return
-    plan.value = loaded
+    plan.value = stored = loaded
     locked.value = loaded.status !== 0
   })
+  guardUnsaved(() => !!plan.value && !!stored && !sameGuests(stored, plan.value))
 
   const proposed = ref<number | null>(null)
   function propose(delta: 1 | -1): void {
@@ -84,6 +87,7 @@ export function useSeatChart() {
       showLoading({ title: '提交中', mask: true })
       const reply = await coupleApi.seatChartAddSeat(planForSave(p, status))
       if (!accepted(reply)) return
+      stored = p
       leaving.value = true
       showToast({ title: '提交成功', icon: 'success', duration: BACK_AFTER_MS })
       backTimer = setTimeout(() => {

@@ -10,11 +10,16 @@ import { SHEET_PAGES } from './catalogue'
 import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
-// The picker offers `paths` (none: it was closed), once `gate` has opened.
-const picked = vi.hoisted(() => ({ paths: [] as string[], gate: null as Promise<void> | null }))
+// The picker offers `paths` (none: it was closed), once `gate` has opened; `counts` are what it was asked for.
+const picked = vi.hoisted(() => ({
+  paths: [] as string[],
+  gate: null as Promise<void> | null,
+  counts: [] as (number | undefined)[],
+}))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  chooseImage: async () => {
+  chooseImage: async (o: { count?: number }) => {
+    picked.counts.push(o.count)
     await picked.gate
     if (!picked.paths.length) throw new Error('cancel')
     return { tempFilePaths: picked.paths }
@@ -77,6 +82,7 @@ beforeEach(() => {
   loadReply = null
   picked.paths = []
   picked.gate = null
+  picked.counts = []
   uploadNo = 0
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 12)
@@ -410,18 +416,40 @@ describe('pictures', () => {
     expect(top().route).toBe(SHEET_PAGES.weddingconfirm.route)
   })
 
-  it('the couple sheet uploads two picked pictures and stores their paths in order', async () => {
+  const addControl = (w: VueWrapper) => row(w, 'weddingConfirmPicList').find('[aria-label^="添加"]')
+
+  it('the couple sheet takes one picture: the add control goes while it is there', async () => {
     const { wrapper } = await open('weddingconfirm')
+    // A picker that hands back more than asked for still gives the row one picture.
     picked.paths = ['blob:one', 'blob:two']
-    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="添加"]').trigger('click')
+    await addControl(wrapper).trigger('click')
     await settle()
-    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one', 'blob:two'])
-    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(2)
+    expect(picked.counts).toEqual([1])
+    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one'])
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(1)
+    expect(addControl(wrapper).exists()).toBe(false)
     await pressSave(wrapper)
-    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([
-      { path: '/upload/2026/12/24/p1.png' },
-      { path: '/upload/2026/12/24/p2.png' },
+    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([{ path: '/upload/2026/12/24/p1.png' }])
+    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    expect(addControl(wrapper).exists()).toBe(true)
+  })
+
+  it('a couple sheet stored with several pictures offers no add control until none is left', async () => {
+    stored.weddingconfirm = withPics(['/upload/a.png', '/upload/b.png', '/upload/c.png'])
+    const { wrapper } = await open('weddingconfirm')
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(3)
+    expect(addControl(wrapper).exists()).toBe(false)
+    const remove = () => row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    await remove()
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toEqual([
+      `${BASE_URL}/profile/upload/b.png`,
+      `${BASE_URL}/profile/upload/c.png`,
     ])
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(true)
   })
 
   it.each([

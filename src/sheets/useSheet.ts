@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { sessionUpload } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { accepted, guardUnsaved, useShowLoad, useSubmitOnce } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -31,12 +31,13 @@ import {
   picturesOf,
   readUpload,
   rowMessage,
+  sameSheet,
   saveBody,
   type CheckEvent,
 } from './rules'
 
-/** Most pictures a picture list takes; the backend keeps lists far longer than this. */
-export const PICTURE_LIST_MAX = 9
+/** Pictures a list row takes when its row does not say: one slot. */
+const PICTURE_LIST_MAX = 1
 
 export function useSheet(key: SheetKey) {
   const page = SHEET_PAGES[key]
@@ -55,6 +56,12 @@ export function useSheet(key: SheetKey) {
   const uploads = reactive<Record<string, number>>({})
   const uploadingLists = computed(() => listFields.filter((f) => (uploads[f] ?? 0) > 0))
   const reveal = ref<{ field: string; at: number } | null>(null)
+
+  // What the backend holds as far as this page knows: the loaded record, or the last one saved.
+  let stored = saveBody(form.value, lists)
+  guardUnsaved(
+    () => Object.values(uploads).some((n) => n > 0) || !sameSheet(stored, saveBody(form.value, lists)),
+  )
 
   function uploading(field: string, busy: boolean): void {
     uploads[field] = Math.max(0, (uploads[field] ?? 0) + (busy ? 1 : -1))
@@ -75,6 +82,7 @@ export function useSheet(key: SheetKey) {
     if (!record) return
     form.value = record
     for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+    stored = saveBody(form.value, lists)
     // A message shown before stays only while the loaded sheet still wants that row.
     for (const f of Object.keys(errors)) check(f)
   })
@@ -116,7 +124,7 @@ export function useSheet(key: SheetKey) {
   }
 
   async function pickAndUpload(field: string): Promise<void> {
-    const room = PICTURE_LIST_MAX - (lists[field]?.length ?? 0)
+    const room = maxPictures(field) - (lists[field]?.length ?? 0)
     if (room <= 0) return
     let picked: string[]
     try {
@@ -135,6 +143,11 @@ export function useSheet(key: SheetKey) {
     }
   }
 
+  /** The add control of a list row shows while the row has fewer pictures than this. */
+  function maxPictures(field: string): number {
+    return rowOf.get(field)?.maxPictures ?? PICTURE_LIST_MAX
+  }
+
   function removePicture(field: string, index: number): void {
     lists[field]?.splice(index, 1)
   }
@@ -150,13 +163,15 @@ export function useSheet(key: SheetKey) {
 
   async function send(): Promise<void> {
     showLoading({ title: '提交中', mask: true })
+    const body = saveBody(form.value, lists)
     let reply
     try {
-      reply = await page.save(saveBody(form.value, lists))
+      reply = await page.save(body)
     } catch {
       return // network failure: already reported, the entries stay on screen
     }
     if (!accepted(reply)) return
+    stored = body
     showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
     const after = page.afterSave
     if (after.kind === 'reload') void loaded.reload()
@@ -191,7 +206,7 @@ export function useSheet(key: SheetKey) {
     saving,
     uploadingLists,
     reveal,
-    maxPictures: PICTURE_LIST_MAX,
+    maxPictures,
     update,
     blur,
     save,
