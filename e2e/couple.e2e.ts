@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   apiSession,
+  appNavigate,
   currentRoute,
   demoUser,
   phonePage,
@@ -158,6 +159,47 @@ describe('seat chart', () => {
     // A submitted chart keeps its table count locked until asked.
     expect(await shown(page).getByTestId('stepper').count()).toBe(0)
     await shown(page).getByTestId('toggle-lock').waitFor()
+  })
+})
+
+describe('seat chart, unsaved guests', () => {
+  it('going back asks once; cancel keeps the guests on screen, confirm leaves; nothing arranged, nothing asked', async () => {
+    const page = await signedIn()
+    await openProgress(page)
+    const question = page.getByTestId('modal').filter({ hasText: '有未保存的修改,确定离开吗?' })
+    // The card sits under either tab, by whether an earlier test submitted the chart.
+    const openChart = async () => {
+      await appNavigate(page, 'navigateTo', '/' + SEAT_CHART)
+      await waitRoute(page, SEAT_CHART)
+      await shown(page).getByTestId('desk-card').first().waitFor()
+    }
+    await openChart()
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await waitRoute(page, PROGRESS)
+    expect(await question.count()).toBe(0)
+
+    await openChart()
+    const desk = shown(page).getByTestId('desk-card').nth(1)
+    await desk.getByTestId('arrange').click()
+    await page.locator('.van-dialog:visible input').first().fill('吴未存')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    for (const back of [
+      () => shown(page).getByRole('button', { name: '返回' }).click(),
+      () => page.goBack(),
+    ]) {
+      await back()
+      await question.waitFor()
+      await question.getByRole('button', { name: '取消' }).click()
+      await question.waitFor({ state: 'hidden' })
+      expect(await currentRoute(page)).toBe(SEAT_CHART)
+      expect(await desk.locator('li').allInnerTexts()).toContain('吴未存')
+    }
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await waitRoute(page, PROGRESS)
+    await openChart()
+    expect(await shown(page).getByTestId('desk-card').nth(1).innerText()).not.toContain('吴未存')
   })
 })
 
