@@ -270,7 +270,6 @@ describe('couple information sheet', () => {
     ]) {
       await back()
       await question.waitFor()
-      await page.screenshot({ path: '/tmp/look/sheet-leave-question.png' })
       await question.getByRole('button', { name: '取消' }).click()
       await question.waitFor({ state: 'hidden' })
       expect(await currentRoute(page)).toBe('pages/Couples/SuerForm/SuerForm')
