@@ -110,6 +110,31 @@ describe('progress tab', () => {
   })
 })
 
+describe('stage page', () => {
+  it('shows each row\'s "完成" ribbon whole, on one-line cards too', async () => {
+    const page = await signedIn()
+    // The demo couple's make-up trial is done: every row has its ribbon, some rows have one line only.
+    const route = 'pages/Couples/TestEquipment/TestEquipment'
+    await appNavigate(page, 'navigateTo', '/' + route)
+    await waitRoute(page, route)
+    const ribbons = shown(page).getByTestId('ribbon')
+    await expect.poll(() => ribbons.count()).toBeGreaterThan(3)
+    // Where the slanted band crosses the card's right edge, it must end above the card's bottom.
+    const overhang = await ribbons.evaluateAll((els) =>
+      els.map((el) => {
+        const card = el.closest('.row-card')!.getBoundingClientRect()
+        const box = el.getBoundingClientRect()
+        const cx = box.left + box.width / 2
+        const cy = box.top + box.height / 2
+        const halfBand = ((el as HTMLElement).offsetHeight / 2) * Math.SQRT2
+        return Math.round(cy + (card.right - cx) + halfBand - card.bottom)
+      }),
+    )
+    expect(overhang.filter((px) => px > 0)).toEqual([])
+    expect(await ribbons.allInnerTexts()).toContain('完成')
+  })
+})
+
 describe('seat chart', () => {
   it('changes the table count through the dialog, seats guests at two tables, submits, and shows them again', async () => {
     const page = await signedIn()
