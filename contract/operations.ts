@@ -12,6 +12,7 @@ import type {
   SeatChart,
   SheetRecord,
   StageConfirmation,
+  StageWedding,
   SupplierProfile,
   TaskGroup,
   TaskListReply,
@@ -135,7 +136,8 @@ export const taskOps = {
   delNotice,
 }
 
-type StageReadOp = Operation<StageFormQuery, DataReply<StageConfirmation>>
+/** The read names the record's wedding beside it, outside the record, so it never travels back. */
+type StageReadOp = Operation<StageFormQuery, DataReply<StageConfirmation> & { wedding: StageWedding }>
 type StageWriteOp = Operation<StageConfirmation, DataReply<StageConfirmation>>
 
 export const stageOps = Object.fromEntries(

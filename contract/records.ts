@@ -33,6 +33,13 @@ export interface StageConfirmation extends OpenRecord {
   updateTime?: string
 }
 
+/** The wedding a stage record belongs to, as the staff checklist names it: the couple and the code. */
+export interface StageWedding {
+  man: string
+  woman: string
+  weddingCode: string
+}
+
 /** A data sheet, kept whole per wedding. */
 export interface SheetRecord extends OpenRecord {
   weddingId?: Id

@@ -8,7 +8,14 @@ import { isStoredFile } from '../files/repository.js'
 import type { AccessRule } from '../plugins/access.js'
 import { stageSchemas } from '../schemas/stages.js'
 import '../services.js'
-import { addAudit, loadOrCreate, noticeCouple, saveRecord, setStaffTaskStatus } from '../stages/repository.js'
+import {
+  addAudit,
+  loadOrCreate,
+  noticeCouple,
+  saveRecord,
+  setStaffTaskStatus,
+  stageWedding,
+} from '../stages/repository.js'
 import { answersDigest, decideStageWrite, type StageActor, type StageRecord } from '../stages/rules.js'
 import { operationRoute } from './define.js'
 
@@ -74,7 +81,8 @@ const stageRoutes: FastifyPluginAsync = async (app) => {
       app,
       stageOps[def.read],
       { schema: schema.read, config: { access: readAccess } },
-      async (request) => ok({ data: loadOrCreate(db, def, request.weddingId) }),
+      async (request) =>
+        ok({ data: loadOrCreate(db, def, request.weddingId), wedding: stageWedding(db, request.weddingId) }),
     )
     operationRoute(
       app,

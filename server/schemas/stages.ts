@@ -59,10 +59,20 @@ export function stageRecord(def: StageDef) {
   )
 }
 
+/** The wedding a read names beside its record. */
+export const StageWedding = Type.Object({
+  man: Type.String(),
+  woman: Type.String(),
+  weddingCode: Type.String(),
+})
+
 export function stageSchemas(def: StageDef) {
   const reply = { 200: Reply({ data: stageRecord(def) }) }
   return {
-    read: { querystring: StageReadQuery, response: reply },
+    read: {
+      querystring: StageReadQuery,
+      response: { 200: Reply({ data: stageRecord(def), wedding: StageWedding }) },
+    },
     write: { body: stageBody(def), response: reply },
   }
 }
