@@ -6,6 +6,9 @@ import { DatePicker, TimePicker } from 'vant'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
+import { navigateBack } from '@/platform'
+import { answerModal } from '@/platform/ui'
+import { UNSAVED_QUESTION } from '@/kit'
 import { SHEET_PAGES } from './catalogue'
 import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
@@ -172,6 +175,18 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
     expect(saves(key)).toEqual([newSheetRecord(SHEET_ROWS[key], 12)])
   })
 
+  it.each([
+    ['new', undefined],
+    ['loaded', filled(key, { banquetHall: '澜庭厅', later: { keep: 1 } })],
+  ])('a %s sheet left untouched goes back without a question', async (_name, record) => {
+    if (record) stored[key] = record
+    await open(key)
+    await navigateBack()
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(top().route).toBe('pages/common/Final/Final')
+  })
+
   it('keeps fields it has no row for, and takes what it loads whole', async () => {
     const loaded = filled(key, {
       id: 7,
@@ -240,6 +255,37 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
     const changed = new Set([textField, dateField, timeField, choiceField])
     for (const [f, v] of Object.entries(loaded)) if (!changed.has(f)) expect(sent[f]).toEqual(v)
   })
+})
+
+describe.each(KINDS)('%s, edited', (key, textField, dateField, timeField, [choiceField, option]) => {
+  const edits: [string, (w: VueWrapper) => Promise<void>][] = [
+    ['text', (w) => type(w, textField, '新')],
+    ['date', (w) => pick(w, dateField, ['2024', '03', '05'])],
+    ...(timeField ? [['time', (w: VueWrapper) => pick(w, timeField, ['07', '05'])] as const] : []),
+    ...(choiceField ? [['choice', (w: VueWrapper) => tick(w, choiceField, option)] as const] : []),
+  ]
+  it.each(edits)(
+    'a %s edit asks before going back; cancel keeps it, a save ends the question',
+    async (_k, edit) => {
+      stored[key] = filled(key)
+      const { wrapper } = await open(key)
+      await edit(wrapper)
+      void navigateBack()
+      await settle()
+      expect(uiState.modal?.content).toBe(UNSAVED_QUESTION)
+      answerModal(false)
+      await settle()
+      expect(top().route).toBe(SHEET_PAGES[key].route)
+      expect(saves(key)).toHaveLength(0)
+
+      await pressSave(wrapper)
+      expect(saves(key)).toHaveLength(1)
+      await navigateBack()
+      await settle()
+      expect(uiState.modal).toBeNull()
+      expect(top().route).toBe('pages/common/Final/Final')
+    },
+  )
 })
 
 describe('choice rows', () => {
