@@ -330,8 +330,8 @@ function closingOf(n: number): PageInstance[] {
   return stackState.stack.slice(-Math.min(n, stackState.stack.length - 1)).reverse()
 }
 
-// A leave question is up: further back requests (a second tap, the browser's button) wait for its answer
-// instead of asking again.
+// A leave question is up: further back requests (a second tap, the browser's button) are dropped, so the
+// user is asked once; other navigation waits in the queue for the answer.
 let asking = false
 
 /** Whether the pages going back would close may be left, asking the user when a page's guard wants it. */

@@ -258,12 +258,13 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
 })
 
 describe.each(KINDS)('%s, edited', (key, textField, dateField, timeField, [choiceField, option]) => {
-  const edits: [string, (w: VueWrapper) => Promise<void>][] = [
+  type Edit = [string, (w: VueWrapper) => Promise<void>]
+  const edits: Edit[] = [
     ['text', (w) => type(w, textField, '新')],
     ['date', (w) => pick(w, dateField, ['2024', '03', '05'])],
-    ...(timeField ? [['time', (w: VueWrapper) => pick(w, timeField, ['07', '05'])] as const] : []),
-    ...(choiceField ? [['choice', (w: VueWrapper) => tick(w, choiceField, option)] as const] : []),
   ]
+  if (timeField) edits.push(['time', (w) => pick(w, timeField, ['07', '05'])])
+  if (choiceField) edits.push(['choice', (w) => tick(w, choiceField, option)])
   it.each(edits)(
     'a %s edit asks before going back; cancel keeps it, a save ends the question',
     async (_k, edit) => {
