@@ -16,6 +16,7 @@ import type {
   SheetRecord,
   StageConfirmation,
   StageRecord,
+  StageWedding,
   SupplierProfile,
   TaskGroup,
   TaskListReply,
@@ -153,7 +154,8 @@ export const taskOps = {
   delNotice,
 }
 
-type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord>>
+/** The read names the record's wedding beside it, outside the record, so it never travels back. */
+type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord> & { wedding: StageWedding }>
 type StageWriteOp = Operation<StageConfirmation, DataReply<StageRecord>>
 
 export const stageOps = Object.fromEntries(

@@ -63,7 +63,7 @@ async function read(token: string, def: StageDef, weddingId: number, roleId = 4)
     url: `/${def.key}/getInfoByWeddingId?weddingId=${weddingId}&roleId=${roleId}`,
     headers: bearer(token),
   })
-  return res.json() as { code: number; msg: string; data: Rec }
+  return res.json() as { code: number; msg: string; data: Rec; wedding?: Rec }
 }
 
 async function write(token: string, def: StageDef, record: Rec) {
@@ -103,6 +103,21 @@ describe('reading a stage record', () => {
       ...Object.fromEntries(def.rowFields.map((f) => [f, null])),
     })
     expect(typeof data.id).toBe('number')
+  })
+
+  it('names the wedding beside the record, and a write keeps the names out of the record', async () => {
+    const def = STAGES[0]
+    const w = app.db.prepare('SELECT man, woman, wedding_code FROM weddings WHERE id = ?').get(weddingB) as {
+      man: string
+      woman: string
+      wedding_code: string
+    }
+    const reply = await read(tokens.staffB, def, weddingB)
+    expect(reply.wedding).toEqual({ man: w.man, woman: w.woman, weddingCode: w.wedding_code })
+    expect(w.man).not.toBe('')
+    expect(reply.data).not.toHaveProperty('weddingCode')
+    expect((await write(tokens.staffB, def, { ...reply.data, ...allRows(def, 0) })).code).toBe(200)
+    expect((await read(tokens.staffB, def, weddingB)).data).not.toHaveProperty('man')
   })
 })
 

@@ -7,7 +7,7 @@ import type { AccessRule } from '../access/access.js'
 import { ok } from '../envelope.js'
 import { stageSchemas } from '../schemas/stages.js'
 import '../decorations.js'
-import { loadOrCreate } from '../stages/repository.js'
+import { loadOrCreate, stageWedding } from '../stages/repository.js'
 import type { StageRecord } from '../stages/rules.js'
 import { writeStage } from '../stages/service.js'
 import { operationRoute } from './define.js'
@@ -31,7 +31,8 @@ const stageRoutes: FastifyPluginAsync = async (app) => {
       app,
       stageOps[def.read],
       { schema: schema.read, config: { access: readAccess } },
-      async (request) => ok({ data: loadOrCreate(db, def, request.weddingId) }),
+      async (request) =>
+        ok({ data: loadOrCreate(db, def, request.weddingId), wedding: stageWedding(db, request.weddingId) }),
     )
     operationRoute(
       app,

@@ -1,4 +1,5 @@
 import { CONFIRM_STATUS } from '../../contract/statuses.js'
+import type { StageWedding } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDateTime } from '../util/time.js'
 import type { StageDef } from './catalogue.js'
@@ -34,6 +35,13 @@ export function loadOrCreate(db: Db, def: StageDef, weddingId: number, now = new
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (wedding_id, stage) DO NOTHING`,
   ).run(weddingId, def.stage, JSON.stringify(open), CONFIRM_STATUS.open, at, at)
   return loadOrCreate(db, def, weddingId, now)
+}
+
+/** The couple and the code of the wedding, for the pages that name it; empty texts for a wedding not found. */
+export function stageWedding(db: Db, weddingId: number): StageWedding {
+  const w = stmt(db, 'SELECT man, woman, wedding_code FROM weddings WHERE id = ?').get(weddingId) as
+    { man: string | null; woman: string | null; wedding_code: string | null } | undefined
+  return { man: w?.man ?? '', woman: w?.woman ?? '', weddingCode: w?.wedding_code ?? '' }
 }
 
 export function saveRecord(db: Db, def: StageDef, record: StageRecord, now = new Date()): void {

@@ -17,6 +17,8 @@ const pageOf = (route: string) => routeFiles[`../${route}.vue`].default
 let stored: Record<string, StageConfirmation | null> = {}
 let writeReply: 'ok' | 'hang' = 'ok'
 let previewMsg = ''
+/** The wedding a read names beside its record. */
+let wedding: Record<string, unknown> | undefined
 let api: ReturnType<typeof fakeTransport>
 
 // What was asked of the backend, without the configured origin.
@@ -26,7 +28,7 @@ function serve() {
   api = fakeTransport((req) => {
     const u = asked(req)
     const [, key, op] = u.pathname.split('/')
-    if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null } }
+    if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null, wedding } }
     if (op === 'add') return writeReply === 'hang' ? 'hang' : { body: { code: 200, msg: '操作成功' } }
     return { body: { code: 200, msg: previewMsg } }
   })
@@ -57,6 +59,7 @@ beforeEach(() => {
   stored = {}
   writeReply = 'ok'
   previewMsg = ''
+  wedding = undefined
   SessionStore.set('token', 't')
 })
 afterEach(() => {
@@ -97,6 +100,18 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
   const def = stageOf(stage)
   const key = def.recordKey
   const route = def.staffChecklist.route
+
+  it('names the wedding it is about: the couple and the wedding code', async () => {
+    stored[key] = record(stage, null, { confirmStatus: 0 })
+    wedding = { man: '周子航', woman: '林晓雨', weddingCode: 'CLY20260001' }
+    const { wrapper } = await open(route, { id: '12', type: String(stage) })
+    expect(wrapper.find('[data-testid="wedding-line"]').text()).toBe('林晓雨&周子航CLY20260001')
+    // A reply that names no wedding shows no line, and nothing breaks.
+    wedding = { man: 7 }
+    const other = await open(route, { id: '13', type: String(stage) })
+    expect(other.wrapper.find('[data-testid="wedding-line"]').exists()).toBe(false)
+    expect(boxes(other.wrapper)).toHaveLength(rowCount + 1)
+  })
 
   it('reads with roleId 4 for the wedding of its route, and submits only a fully ticked list', async () => {
     stored[key] = record(stage, null, { confirmStatus: 0 })

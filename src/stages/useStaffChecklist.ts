@@ -17,7 +17,7 @@ import {
   type StageConfirmation,
 } from './catalogue'
 import { makesDocument, openConfirmDocument, prefetchStageSteps, runLinkAction } from './links'
-import { readStageRecord } from './record'
+import { readStage, type StageWedding } from './record'
 import { ConfirmStatus } from './states'
 import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
 
@@ -48,11 +48,15 @@ export function useStaffChecklist(stage: ServiceStage) {
     else if (rules.onDisplay === 'untick') for (const r of def.rows) values[r.field] = 0
   })
 
-  const { data, reload } = useShowLoad(() => readStageRecord(def, weddingId, Role.staff), {
+  // Named on the page, so the staff member sees whose wedding the checklist is about.
+  const wedding = ref<StageWedding | null>(null)
+  const { data, reload } = useShowLoad(() => readStage(def, weddingId, Role.staff), {
     stopRefresh: 'atOnce',
   })
-  watch(data, (rec) => {
-    if (!rec) return
+  watch(data, (read) => {
+    if (!read) return
+    const rec = read.record
+    if (read.wedding) wedding.value = read.wedding
     record.value = rec
     for (const r of def.rows) values[r.field] = rec[r.field]
     readOnly.value = isStatusSet(rec.confirmStatus)
@@ -131,6 +135,7 @@ export function useStaffChecklist(stage: ServiceStage) {
     sending,
     type,
     confirmed,
+    wedding,
     tick,
     done,
     confirm,
