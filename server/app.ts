@@ -12,7 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb } from './db/db.js'
-import { seedIfEmpty, type DemoInfo } from './db/seed.js'
+import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './db/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
 import { installAccess } from './plugins/access.js'
@@ -163,7 +163,9 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   })
   app.decorate(
     'demo',
-    seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
+    config.demoData
+      ? seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir })
+      : { accounts: listDemoAccounts(db), password: null, passwordFromEnv: false },
   )
   if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
 

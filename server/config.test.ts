@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       backendOrigin: null,
       logLevel: 'info',
       demoPassword: null,
+      demoData: true,
       dbFile: '/srv/app/data/app.db',
     })
   })
@@ -33,6 +34,7 @@ describe('loadConfig', () => {
         BASE_URL: 'https://api.example-venue.test/prod-api/',
         LOG_LEVEL: 'WARN',
         DEMO_PASSWORD: 'long-enough',
+        DEMO_DATA: '0',
       },
       '/srv/app',
     )
@@ -48,6 +50,7 @@ describe('loadConfig', () => {
       backendOrigin: 'https://api.example-venue.test',
       logLevel: 'warn',
       demoPassword: 'long-enough',
+      demoData: false,
       dbFile: '/var/lib/cly/app.db',
     })
   })
@@ -74,6 +77,7 @@ describe('loadConfig', () => {
     [{ BASE_URL: 'javascript:alert(1)' }, 'BASE_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
+    [{ DEMO_DATA: 'no' }, 'DEMO_DATA'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(name)

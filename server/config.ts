@@ -13,6 +13,8 @@ export interface AppConfig {
   /** Session lifetime in seconds. */
   sessionTtl: number
   smsDemoCode: string | null
+  /** Off (DEMO_DATA=0): a venue's own server, empty at first; a set SMS_DEMO_CODE then opens every account. */
+  demoData: boolean
   smsGatewayUrl: string | null
   uploadToken: string | null
   /** Origin of the backend the client was built for (its BASE_URL), when that is set. */
@@ -61,6 +63,9 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
   const smsDemoCode = read('SMS_DEMO_CODE') ?? null
   if (smsDemoCode !== null && !/^\d{6}$/.test(smsDemoCode)) problems.push('SMS_DEMO_CODE 必须是 6 位数字')
 
+  const demoText = read('DEMO_DATA') ?? '1'
+  if (demoText !== '0' && demoText !== '1') problems.push(`DEMO_DATA 必须是 0 或 1 (当前: ${demoText})`)
+
   const smsGatewayUrl = read('SMS_GATEWAY_URL') ?? null
   if (smsGatewayUrl !== null && !isHttpUrl(smsGatewayUrl)) {
     problems.push('SMS_GATEWAY_URL 必须是 http:// 或 https:// 开头的完整地址')
@@ -90,6 +95,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
     clientDir,
     sessionTtl: sessionTtl as number,
     smsDemoCode,
+    demoData: demoText !== '0',
     smsGatewayUrl,
     uploadToken,
     backendOrigin: baseUrl === null ? null : new URL(baseUrl).origin,

@@ -11,6 +11,7 @@ import { authSchemas as schemas } from '../schemas/auth.js'
 import { verifyPassword } from '../security/passwords.js'
 import '../services.js'
 import { formatDateTime } from '../util/time.js'
+import type { AppConfig } from '../config.js'
 import { operationRoute } from './define.js'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -43,9 +44,20 @@ interface UserRow {
 
 const USER_COLUMNS = 'id, role_id, nick_name, user_name, phone, avatar, password_hash, is_demo'
 
+/**
+ * The code that stands in for an SMS: a demo server's demo phones take the demo code (they never get a real
+ * SMS); a venue's own server (no demo data) takes a code set on purpose for a trial from every phone, which
+ * the start banner says in so many words.
+ */
+function demoCodeFor(config: AppConfig, user: UserRow): string | null {
+  if (user.is_demo === 1 || !config.demoData) return config.smsDemoCode
+  return null
+}
+
 function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ? AND deleted = 0`).get(phone) as
-    UserRow | undefined
+  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ? AND deleted = 0 AND disabled = 0`).get(
+    phone,
+  ) as UserRow | undefined
 }
 
 function sha256(text: string): Buffer {
@@ -117,8 +129,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const user =
       plain === null
         ? undefined
-        : (stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND deleted = 0`).get(username) as
-            UserRow | undefined)
+        : (stmt(
+            db,
+            `SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND deleted = 0 AND disabled = 0`,
+          ).get(username) as UserRow | undefined)
     // One answer for every failure: no hint whether the account, the password or the cipher text was wrong.
     const good = await verifyPassword(plain ?? '', user?.password_hash ?? null)
     if (!good || !user) return fail(LOGIN_FAILED)
@@ -147,6 +161,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
       if (user?.is_demo)
         return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
+      if (user && demoCodeFor(config, user) !== null) return ok({ msg: '发送成功' })
       if (!sms) return fail(SMS_NOT_CONFIGURED)
 
       // From here on a phone without an account is answered exactly as one with an account, limits included;
@@ -198,7 +213,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       return fail('该用户不存在', 340)
     }
     // The demo code passes the same limits but is not used up: every demo sign-in may reuse it.
-    const demoCode = user.is_demo ? config.smsDemoCode : null
+    const demoCode = demoCodeFor(config, user)
     const accepted = demoCode !== null ? sameText(code, demoCode) : consumeCode(db, phone, code, now)
     if (!accepted) {
       attempts.add(phoneKey, now)

@@ -1,0 +1,215 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDb } from '../db/db.js'
+import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { backup, restore } from './backup.js'
+import { venue } from './cli.js'
+
+let root: string
+let dataDir: string
+const apps: FastifyInstance[] = []
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'cly-venue-'))
+  dataDir = join(root, 'data')
+})
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+async function run(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = []
+  const err: string[] = []
+  const code = await venue(
+    argv,
+    { DATA_DIR: dataDir },
+    (l) => out.push(l),
+    (l) => err.push(l),
+  )
+  return { code, out: out.join('\n'), err: err.join('\n') }
+}
+
+/** The rows a command may change, to show that a refusal changed nothing. */
+function snapshot(dir = dataDir): unknown {
+  const db = openDb(join(dir, 'app.db'))
+  try {
+    return db
+      .prepare('SELECT id, role_id, nick_name, phone, user_name, disabled FROM users ORDER BY id')
+      .all()
+  } finally {
+    db.close()
+  }
+}
+
+/** A server on a DATA_DIR of its own, as a venue runs it (no demo data) or with demo data. */
+function serve(dir: string, demoData: boolean): FastifyInstance {
+  const app = buildTestApp({ dataDir: dir, dbFile: join(dir, 'app.db'), demoData })
+  apps.push(app)
+  return app
+}
+
+describe('accounts', () => {
+  it('adds staff and suppliers, lists them, and refuses what it cannot take without changing anything', async () => {
+    const staff = await run(
+      'staff',
+      'add',
+      '--name',
+      '王敏',
+      '--phone',
+      '13700000001',
+      '--account',
+      'wangmin',
+    )
+    expect(staff.code).toBe(0)
+    expect(staff.out).toContain('已添加负责人: 王敏')
+    expect(staff.out).toMatch(/初始密码: \S{8,}/)
+    expect(
+      (await run('supplier', 'add', '--name', '李妆', '--phone', '13700000002', '--kind', 'makeup')).code,
+    ).toBe(0)
+    const before = snapshot()
+
+    for (const [argv, message] of [
+      [['staff', 'add', '--name', '重复', '--phone', '13700000001'], '手机号: 13700000001 已被其他账号使用'],
+      [
+        ['staff', 'add', '--name', '重复', '--phone', '13700000009', '--account', 'wangmin'],
+        '账号: wangmin 已被使用',
+      ],
+      [['staff', 'add', '--phone', '13700000003'], '姓名(--name): 必须填写'],
+      [['staff', 'add', '--name', '张三', '--phone', '12345'], '手机号: 不是有效的手机号'],
+      [
+        ['supplier', 'add', '--name', '张三', '--phone', '13700000004', '--kind', 'dj'],
+        '类型: 必须是 makeup',
+      ],
+      [['staff', 'add', '--nmae', '张三'], '未知选项: --nmae'],
+      [['staff', 'remove'], '未知命令'],
+      [['account', 'disable', '--phone', '13700000099'], '没有账号'],
+    ] as const) {
+      const r = await run(...argv)
+      expect(r.code, argv.join(' ')).toBe(1)
+      expect(r.err, argv.join(' ')).toContain(message)
+    }
+    expect(snapshot()).toEqual(before)
+
+    const list = await run('supplier', 'list')
+    expect(list.out).toContain('李妆  手机 13700000002  化妆')
+    expect((await run('staff', 'list')).out).toContain('王敏  手机 13700000001  账号 wangmin')
+  })
+
+  it('a disabled account cannot sign in and its session ends; enabled again, it signs in', async () => {
+    expect((await run('staff', 'add', '--name', '王敏', '--phone', '13700000001')).code).toBe(0)
+    const app = serve(dataDir, false) // a trial code opens every account of a venue's own server
+    const token = await signIn(app, '13700000001')
+    const info = () => app.inject({ url: '/getInfo', headers: bearer(token) }).then((r) => r.json().code)
+    expect(await info()).toBe(200)
+
+    const off = await run('account', 'disable', '--phone', '13700000001')
+    expect(off.out).toContain('已停用: 王敏')
+    expect(await info()).toBe(401)
+    await expect(signIn(app, '13700000001')).rejects.toThrow(/340/)
+
+    expect((await run('account', 'enable', '--phone', '13700000001')).out).toContain('已启用: 王敏')
+    await expect(signIn(app, '13700000001')).resolves.toMatch(/\S{20,}/)
+  })
+})
+
+describe('backup and restore', () => {
+  it('a backup taken while writes go on restores into a new DATA_DIR that serves the same records and documents', async () => {
+    const app = serve(dataDir, true)
+    const staff = await signIn(app, demoUser(4).phone)
+    const couple = await signIn(app, demoUser(6).phone)
+    const { weddingIds } = (await app.inject({ url: '/getInfo', headers: bearer(couple) })).json()
+    const weddingId = Number(weddingIds[0])
+    const doc = (
+      await app.inject({ url: `/weddingconfirm/previewFile?weddingId=${weddingId}`, headers: bearer(staff) })
+    ).json()
+    expect(doc.code).toBe(200)
+
+    // Writes keep coming while the copy is taken: the copy holds a consistent state, whatever it caught.
+    let writing = true
+    let writes = 0
+    const writer = (async () => {
+      while (writing) {
+        await app.inject({
+          method: 'POST',
+          url: '/weddingconfirm/add',
+          headers: bearer(staff),
+          payload: { weddingId, other: `第 ${++writes} 次修改` },
+        })
+      }
+    })()
+    const file = join(root, 'venue.tar.gz')
+    const result = await backup(dataDir, file)
+    writing = false
+    await writer
+    expect(writes).toBeGreaterThan(0)
+    expect(result.entries).toEqual(expect.arrayContaining(['app.db', 'files', 'rsa_private.pem']))
+
+    const copyDir = join(root, 'restored')
+    const restored = await restore(copyDir, file)
+    expect(restored.movedAside).toBeNull()
+    const copy = serve(copyDir, true)
+    // The same key pair: a password encrypted for the old server's key opens the new one too.
+    expect((await copy.inject({ url: '/getkey' })).json()).toEqual(
+      (await app.inject({ url: '/getkey' })).json(),
+    )
+    const staffAgain = await signIn(copy, demoUser(4).phone)
+    const sheet = (
+      await copy.inject({
+        url: `/weddingconfirm/getInfoByWeedingId/${weddingId}`,
+        headers: bearer(staffAgain),
+      })
+    ).json()
+    expect(sheet.data.other).toMatch(/^第 \d+ 次修改$/)
+    const pdf = await copy.inject({ url: `/profile${doc.msg}` })
+    expect(pdf.statusCode).toBe(200)
+    expect(pdf.rawPayload.equals((await app.inject({ url: `/profile${doc.msg}` })).rawPayload)).toBe(true)
+  })
+
+  it('refuses a running server, data already there, and a file that is no backup, changing nothing', async () => {
+    serve(dataDir, true)
+    const file = join(root, 'b.tar.gz')
+    expect((await run('backup', file)).code).toBe(0)
+    const before = snapshot()
+
+    // A server runs on the folder: its id is in server.pid (this test's own process stands in for it).
+    writeFileSync(join(dataDir, 'server.pid'), `${process.pid}\n`)
+    const running = await run('restore', file, '--replace')
+    expect(running).toMatchObject({ code: 1, err: expect.stringContaining('服务正在此 DATA_DIR 上运行') })
+    rmSync(join(dataDir, 'server.pid'))
+
+    expect(await run('restore', file)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('DATA_DIR 中已有数据'),
+    })
+    const junk = join(root, 'junk.tar.gz')
+    writeFileSync(junk, 'not a backup')
+    expect(await run('restore', junk, '--replace')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('不是有效的备份文件'),
+    })
+    expect(await run('restore', join(root, 'missing.tar.gz'))).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('备份文件不存在'),
+    })
+    expect(snapshot()).toEqual(before)
+
+    const replaced = await run('restore', file, '--replace')
+    expect(replaced.code).toBe(0)
+    expect(replaced.out).toContain('原数据已移到')
+    expect(snapshot()).toEqual(before)
+  })
+})
+
+describe('start-up check', () => {
+  it('a damaged database stops the start with a clear message', () => {
+    const file = join(root, 'app.db')
+    writeFileSync(file, 'SQLite format 3\0' + 'x'.repeat(4000))
+    expect(() => openDb(file)).toThrow(/数据库文件已损坏, 服务未启动[\s\S]*restore/)
+    expect(readFileSync(file, 'utf8').startsWith('SQLite format 3')).toBe(true)
+    expect(existsSync(file)).toBe(true)
+  })
+})
