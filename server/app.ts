@@ -114,6 +114,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy: only the proxies named here may say who the client is (X-Forwarded-For).
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     logController: new RequestLog(),
     schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
     logger: loggerOptions(config, options.logStream),

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       demoPassword: null,
       demoData: true,
+      trustProxy: null,
       dbFile: '/srv/app/data/app.db',
     })
   })
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
         LOG_LEVEL: 'WARN',
         DEMO_PASSWORD: 'long-enough',
         DEMO_DATA: '0',
+        TRUST_PROXY: '127.0.0.1, ::1',
       },
       '/srv/app',
     )
@@ -51,6 +53,7 @@ describe('loadConfig', () => {
       logLevel: 'warn',
       demoPassword: 'long-enough',
       demoData: false,
+      trustProxy: '127.0.0.1, ::1',
       dbFile: '/var/lib/cly/app.db',
     })
   })
@@ -78,6 +81,7 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
     [{ DEMO_DATA: 'no' }, 'DEMO_DATA'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(name)

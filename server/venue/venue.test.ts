@@ -213,3 +213,21 @@ describe('start-up check', () => {
     expect(existsSync(file)).toBe(true)
   })
 })
+
+describe('behind a reverse proxy', () => {
+  it.each([
+    ['believes the named proxy about the client', '127.0.0.1', '203.0.113.9'],
+    ['believes nobody unless told', null, '127.0.0.1'],
+  ])('%s', async (_case, trustProxy, ip) => {
+    const app = buildTestApp({ trustProxy })
+    apps.push(app)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/wxLoginOpenId',
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+      payload: { phone: demoUser(6).phone, code: '246810' },
+    })
+    expect(res.json().code).toBe(200)
+    expect(app.db.prepare('SELECT ip FROM sessions').get()).toEqual({ ip })
+  })
+})
