@@ -27,4 +27,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The phone (and the contract modules it runs) takes the record schemas' types only: no schema code in
+    // its bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts'],
+    ignores: ['contract/records.ts', 'contract/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', '@contract/records', '**/contract/records*'],
+              allowTypeImports: true,
+              message: 'The client imports the record types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

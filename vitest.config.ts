@@ -17,7 +17,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+            testTimeout: 20000,
+          },
         },
       ],
     },

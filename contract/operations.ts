@@ -1,17 +1,22 @@
 // The one table of backend operations. The client catalogue (src/Api) is made from it, the server
 // registers its routes under these paths, and a server test checks both against each other.
 import type {
+  AsRead,
   CalendarReply,
   CoupleProfile,
   CustomerServiceInfo,
+  Guest,
   Id,
   NoticeRecord,
+  OpenRecord,
   ProgressInfo,
   Question,
   QuestionType,
   SeatChart,
   SheetRecord,
   StageConfirmation,
+  StageRecord,
+  StageWedding,
   SupplierProfile,
   TaskGroup,
   TaskListReply,
@@ -20,7 +25,7 @@ import type {
 } from './records.js'
 import { PREVIEWS, type PreviewName } from './previews.js'
 import { SHEETS, type SheetReadName, type SheetWriteName } from './sheets.js'
-import { STAGES, type StageReadName, type StageWriteName } from './stages.js'
+import { STAGES, type StageNumber, type StageReadName, type StageWriteName } from './stages.js'
 
 export type Method = 'GET' | 'POST' | 'PUT'
 
@@ -63,14 +68,22 @@ const PATH_ID: Wire = { data: 'none', pathId: true }
 /** The reply fields of the operations that answer with a record in `data`. */
 export type DataReply<T> = { data: T }
 
+/** A sheet as a page sends it: its rows' fields and the wedding it belongs to. */
+export type SheetDraft = OpenRecord & { weddingId?: Id }
 export type WeddingQuery = { weddingId: Id }
 export type StageFormQuery = { weddingId: Id; roleId: Id }
 /** Couple: no data; supplier: query, starttime, endtime; responsible staff: query. */
 export type NoticeQuery = { query?: string; starttime?: string; endtime?: string }
 export type NoticeReply = { noticeId: Id; reply: string }
+/** The plan sent back whole with the guests to place: `tableNum` tables, each guest by `guestSeatNo`. */
+export type SeatPlanSubmit = SeatChart & { tableNum: number; seatGuestList: Guest[] }
 export type SeatTypeChange = { weddingId: Id; changeNum: unknown; store: unknown; hall: unknown }
 export type TaskQuery = { timeType?: unknown; query?: string; status?: unknown }
 export type CalendarSpan = { starttime: string; endtime: string }
+/** `url`: the feed's full address (https://…/calendar/<secret>.ics). */
+export type CalendarFeedReply = { url: string }
+/** A stage of a wedding: `type` is the stage number. */
+export type StageDocumentQuery = { weddingId: Id; type: StageNumber }
 
 export const userOps = {
   getkey: op<void, { key: string }>('GET', '/getKey', NONE),
@@ -82,13 +95,17 @@ export const userOps = {
   getSysUser: op<void, DataReply<SupplierProfile>>('GET', '/system/user/supplierInfo', NONE),
   updataUserInfo: op<{ avatar: string; userId: unknown }>('PUT', '/system/user/editUser'),
   exitDestroyUser: op('POST', '/logOff', NONE),
+  /** The signed-in user's calendar feed address, made on the first ask. */
+  getCalendarFeed: op<void, CalendarFeedReply>('GET', '/system/user/calendarFeed', NONE),
+  /** A new feed address; the old one stops working at once. */
+  renewCalendarFeed: op<void, CalendarFeedReply>('POST', '/system/user/calendarFeed', NONE),
 }
 
 export const coupleOps = {
   getProgressInfo: op<Id, DataReply<ProgressInfo>>('GET', '/wedding/getProgressInfo/:weddingId', PATH_ID),
   getSeatChartInfo: op<Id, DataReply<SeatChart>>('GET', '/table/getPreviewTableInfo/:weddingId', PATH_ID),
-  seatChartAddSeat: op<SeatChart>('POST', '/seatPlan/submit'),
-  editSeatType: op<SeatTypeChange>('PUT', '/table/editTable', {
+  seatChartAddSeat: op<AsRead<SeatPlanSubmit>, DataReply<SeatChart>>('POST', '/seatPlan/submit'),
+  editSeatType: op<SeatTypeChange, DataReply<SeatChart>>('PUT', '/table/editTable', {
     data: 'none',
     pathQuery: [
       ['weddingId', 'weddingId'],
@@ -97,7 +114,7 @@ export const coupleOps = {
       ['hall', 'hall'],
     ],
   }),
-  getCustomerInfo: op<void, DataReply<CustomerServiceInfo>>('GET', '/customerService/getInfo', NONE),
+  getCustomerInfo: op<void, DataReply<CustomerServiceInfo[]>>('GET', '/customerService/getInfo', NONE),
   recommendQuestionType: op<void, DataReply<QuestionType[]>>('GET', '/question/recommendQuestionType', NONE),
   recommendQuestion: op<{ type: unknown }, DataReply<Question[]>>('GET', '/question/recommendQuestion'),
   /** The answer comes in `msg`. */
@@ -105,11 +122,13 @@ export const coupleOps = {
 }
 
 const getMyNotice = op<NoticeQuery | void, DataReply<NoticeRecord[]>>('GET', '/notice/getMyNotice')
-const delNotice = op<NoticeRecord>('PUT', '/notice/edit')
+/** A notice as a page holds it and sends it back. */
+type HeldNotice = AsRead<NoticeRecord> & { id: Id }
+const delNotice = op<HeldNotice>('PUT', '/notice/edit')
 
 export const noticeOps = {
   getMyNotice,
-  updateNoticeById: op<NoticeRecord & { id: Id }>('POST', '/notice/read', {
+  updateNoticeById: op<HeldNotice>('POST', '/notice/read', {
     data: 'args',
     pathQuery: [['noticeId', 'id']],
   }),
@@ -127,16 +146,17 @@ export const taskOps = {
   getMyTask: op<TaskQuery, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
   getSupplierTask: op<{ query?: string } | void, DataReply<TaskListReply>>('GET', '/task/getMyTask'),
   getUserTaskNum: op<void, DataReply<TaskGroup>>('GET', '/task/getTaskGroup', NONE),
-  editTask: op<TaskRecord>('PUT', '/task/edit'),
-  setServiceTimer: op<TaskRecord>('PUT', '/task/editServiceTime'),
+  editTask: op<AsRead<TaskRecord>, DataReply<TaskRecord | null>>('PUT', '/task/edit'),
+  setServiceTimer: op<AsRead<TaskRecord>, DataReply<TaskRecord | null>>('PUT', '/task/editServiceTime'),
   nowMonthTask: op<CalendarSpan, DataReply<CalendarReply>>('GET', '/system/user/getTaskCalendar'),
   // The supplier's and the staff member's pages read and delete notices through the task group.
   getNoticeByToken: getMyNotice,
   delNotice,
 }
 
-type StageReadOp = Operation<StageFormQuery, DataReply<StageConfirmation>>
-type StageWriteOp = Operation<StageConfirmation, DataReply<StageConfirmation>>
+/** The read names the record's wedding beside it, outside the record, so it never travels back. */
+type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord> & { wedding: StageWedding }>
+type StageWriteOp = Operation<StageConfirmation, DataReply<StageRecord>>
 
 export const stageOps = Object.fromEntries(
   STAGES.flatMap((s) => [
@@ -160,12 +180,17 @@ export const documentOps = Object.fromEntries(
     [s.write, op('POST', `/${s.key}/add`)],
   ]),
 ) as Record<SheetReadName, Operation<Id, DataReply<SheetRecord | null>>> &
-  Record<SheetWriteName, Operation<SheetRecord>>
+  Record<SheetWriteName, Operation<SheetDraft>>
 
 /** Each renders the document anew; the reply's msg is the stored PDF path. */
-export const previewOps = Object.fromEntries(
-  PREVIEWS.map((p) => [p.name, op<WeddingQuery>('GET', p.path)]),
-) as Record<PreviewName, Operation<WeddingQuery>>
+export const previewOps = {
+  ...(Object.fromEntries(PREVIEWS.map((p) => [p.name, op<WeddingQuery>('GET', p.path)])) as Record<
+    PreviewName,
+    Operation<WeddingQuery>
+  >),
+  /** A signed stage's confirmation document with its signature record; refused while the stage is open. */
+  stageConfirmFile: op<StageDocumentQuery>('GET', '/stageconfirm/previewFile'),
+}
 
 /** The catalogue groups as pages name them. */
 export const OPERATIONS = {
@@ -182,6 +207,8 @@ export const OPERATIONS = {
 export const UPLOAD_PATHS = { common: '/common/upload', session: '/common/uploadFile' } as const
 /** Stored files, fetched without a token. */
 export const FILE_AREA_PREFIX = '/profile/'
+/** Calendar feeds, fetched by calendar programs without a token: the secret in the path is the key. */
+export const CALENDAR_FEED_PREFIX = '/calendar/'
 
 /** "GET /wedding/getProgressInfo/:" — method and path with every path parameter's name left out. */
 export function routeKey(method: string, path: string): string {

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { DEMO_USERS } from '../server/db/seed.js'
+import { DEMO_USERS } from '../server/seed/seed.js'
 import { roleOf } from '../src/session/roles'
 import type { SessionKey } from '../src/session/SessionStore'
 

@@ -63,7 +63,7 @@ describe('staff task road', () => {
     await waitRoute(page, 'pages/Responsible/Task/Task')
     await expect.poll(() => shown().getByRole('tab', { selected: true }).textContent()).toContain('时间待定')
     await shown().getByPlaceholder('请输入内容').fill('陆景行')
-    await shown().locator('.search-button').click()
+    await shown().locator('.search-row__go').click()
     card = shown().locator('.task-card', { hasText: TITLE })
     await expect.poll(() => card.count()).toBe(1)
     await page.screenshot({ path: join(SHOTS, 'task-monitor.png') })
@@ -113,6 +113,11 @@ describe('staff task road', () => {
     const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
     expect(String(JSON.parse(stored ?? 'null'))).toBe(String(weddingId))
     await expect.poll(() => shown().locator('.row-card').count()).toBeGreaterThan(0)
+    // The checklist names the wedding it is about.
+    await expect
+      .poll(() => shown().getByTestId('wedding-line').innerText())
+      .toMatch(/^温以宁&陆景行\s+CLY\d+$/)
+    await page.screenshot({ path: join(SHOTS, 'checklist-wedding.png') })
   })
 
   it('shows the task under its day in the day view and in the week list', async () => {
@@ -124,6 +129,9 @@ describe('staff task road', () => {
     const dayCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
     await expect.poll(() => dayCard.count()).toBe(1)
     await expect.poll(() => dayCard.textContent()).toContain(`服务时间${ymd(today)}`)
+    await expect
+      .poll(() => dayCard.getByTestId('card-wedding').innerText())
+      .toMatch(/^温以宁&陆景行\s+CLY\d+$/)
     await page.screenshot({ path: join(SHOTS, 'calendar-day.png') })
     await expectNoAxeFindings(page, 'calendar-day')
 
@@ -133,6 +141,7 @@ describe('staff task road', () => {
       .click()
     const weekCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
     await expect.poll(() => weekCard.count()).toBe(1)
+    expect(await weekCard.getByTestId('card-wedding').innerText()).toContain('温以宁&陆景行')
     await expect
       .poll(() => shown().locator('.week-line').textContent())
       .toContain(ymd(addDays(today, -today.getDay())))
@@ -219,7 +228,7 @@ describe('from a task detail into the stage checklist, for every stage', () => {
       .getByRole('tab', { name: task.status === 5 ? /已结束/ : /待实施/ })
       .click()
     await shown().getByPlaceholder('请输入内容').fill(task.title)
-    await shown().locator('.search-button').click()
+    await shown().locator('.search-row__go').click()
     const card = shown().locator('.task-card', { hasText: task.title })
     await expect.poll(() => card.count()).toBe(1)
     await card.click()
@@ -230,8 +239,42 @@ describe('from a task detail into the stage checklist, for every stage', () => {
     expect([query.get('id'), query.get('type')]).toEqual([String(task.weddingId), String(type)])
     const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
     expect(String(JSON.parse(stored ?? 'null'))).toBe(String(task.weddingId))
-    // The stage record of that wedding has been read: its rows are shown, the confirmation row last.
-    await expect.poll(() => shown().locator('.row-card__title').last().textContent()).toBe('确认说明书')
+    // The stage record of that wedding has been read: its rows are shown, the confirmation row last, and on
+    // a signed stage (its task done) the confirmation document's row after it.
+    const lastTwo = async () => (await shown().locator('.row-card__title').allTextContents()).slice(-2)
+    await expect
+      .poll(lastTwo)
+      .toEqual(task.status === 5 ? ['确认说明书', '确认书'] : [expect.any(String), '确认说明书'])
     expect(await shown().locator('h1.title').textContent()).toBe('服务详情')
+  })
+})
+
+describe('a task tab tapped while the network is down', () => {
+  it('shows that tab’s failed state instead of the old tab’s cards, and its retry brings its own', async () => {
+    const session = await apiSession(e2e.server, demoUser(4).phone)
+    const { context, page } = await phonePage(e2e.browser, { session })
+    e2e.contexts.push(context)
+    await page.goto(e2e.server.url)
+    await page.waitForFunction(() => document.querySelector('section.page-frame') !== null)
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Task/Task')
+    await waitRoute(page, 'pages/Responsible/Task/Task')
+    const frame = page.locator('section.page-frame:visible')
+    const cards = frame.locator('.task-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const pending = await cards.allTextContents()
+
+    const drop = (r: { abort: () => Promise<void> }) => r.abort()
+    await page.route('**/task/getMyTask**', drop)
+    await frame.getByRole('tab', { name: /已结束/ }).click()
+    await expect.poll(() => frame.getByText('加载失败').count()).toBe(1)
+    expect(await frame.getByRole('tab', { selected: true }).textContent()).toContain('已结束')
+    expect(await cards.count()).toBe(0)
+
+    await page.unroute('**/task/getMyTask**', drop)
+    await frame.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const finished = await cards.allTextContents()
+    expect(finished.some((c) => pending.includes(c))).toBe(false)
+    await page.screenshot({ path: join(SHOTS, 'task-monitor-offline-tab.png') })
   })
 })

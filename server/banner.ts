@@ -2,9 +2,14 @@
 // in the same network, with a QR code of that address), and the demo accounts.
 import type { NetworkInterfaceInfo } from 'node:os'
 import QRCode from 'qrcode'
-import type { DemoInfo } from './db/seed.js'
+import type { DemoInfo } from './seed/seed.js'
+import { ROLE } from '../contract/roles.js'
 
-const ROLE_NAMES: Record<number, string> = { 4: '负责人', 5: '供应商', 6: '新人' }
+const ROLE_NAMES: Record<number, string> = {
+  [ROLE.staff]: '负责人',
+  [ROLE.supplier]: '供应商',
+  [ROLE.couple]: '新人',
+}
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
 const LOOPBACK = /^(127\.|::1$|localhost$)/

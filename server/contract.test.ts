@@ -11,8 +11,20 @@ import { buildTestApp } from './testing.js'
  */
 const PENDING: string[] = []
 
-/** Routes that are no catalogue operation: the two uploads, the file area, the client's own files. */
-const OUTSIDE = ['POST /common/upload', 'POST /common/uploadFile', 'GET /profile/*', 'GET /', 'GET /*']
+/** Routes that are no catalogue operation: the two uploads, the file area, calendar feeds, the client's own files, the check page. */
+const OUTSIDE = [
+  'POST /common/upload',
+  'POST /common/uploadFile',
+  'GET /profile/*',
+  'GET /calendar/*',
+  'GET /',
+  'GET /*',
+  'GET /',
+  'GET /*',
+  // The confirmation documents' check page, opened from their QR codes.
+  'GET /verify/*',
+  'GET /verify/page.css',
+]
 
 let app: FastifyInstance
 let serverRoutes: Set<string>

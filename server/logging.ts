@@ -44,9 +44,12 @@ export function lineMasker(secrets: (string | null)[]): (line: string) => string
   }
 }
 
+// A calendar feed's path is its credential, a malformed or mistyped one included.
+const FEED_PATH = /^(\/calendar\/)[^/]*/
+
 /** Only method and path: query strings can carry codes and passwords, so they never reach a log. */
 function requestForLog(req: { method: string; url: string }): { method: string; path: string } {
-  return { method: req.method, path: req.url.split('?', 1)[0] }
+  return { method: req.method, path: req.url.split('?', 1)[0].replace(FEED_PATH, `$1${REDACTED}`) }
 }
 
 /** Options of the app's logger: the level of the settings, paths redacted, every written line masked. */

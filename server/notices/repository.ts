@@ -1,32 +1,9 @@
+import type { NoticeRecord } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { alarmOf } from '../tasks/rules.js'
+import { supplierReplied } from '../tasks/workflow.js'
 import { formatDateTime } from '../util/time.js'
-
-/** One notice as the list sends it: the notice, and for a task's notice the task's wedding fields. */
-export interface NoticeRecord {
-  id: number
-  title: string
-  content: string
-  fromTime: string
-  status: 0 | 1
-  isalarm: 1 | 2
-  nodeTime: string
-  centralControl: string
-  manager: string
-  man: string
-  woman: string
-  weddingTime: string
-  banquetHall: string
-  weddingCode: string
-  weddingId: number | null
-  taskId: number | null
-  type: number | null
-  ishandle: 0 | 1
-  replyStatus: 0 | 1
-  reply: string
-  deleteStatus: 0 | 1
-}
 
 export interface NoticeFilter {
   /** Matched against title, content, wedding code and the couple's names. */
@@ -188,14 +165,7 @@ export function replyToNotice(
       noticeId,
       userId,
     )
-    if (notice.taskId !== null) {
-      stmt(
-        db,
-        `UPDATE tasks SET reply = CASE WHEN reply = '' THEN @reply ELSE reply END,
-           status = CASE WHEN status = '1' THEN '2' ELSE status END, update_time = @at
-         WHERE id = @task AND assignee_id = @uid`,
-      ).run({ reply, at: formatDateTime(now), task: notice.taskId, uid: userId })
-    }
+    if (notice.taskId !== null) supplierReplied(db, notice.taskId, userId, reply, now)
     return ownNotice(db, userId, noticeId)
   })()
 }

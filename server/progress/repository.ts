@@ -1,22 +1,7 @@
+import type { ProgressInfo, ServiceItem } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDate } from '../util/time.js'
-import { stageItemStatus, type StatusCode } from './rules.js'
-
-export interface ServiceItem {
-  type: number
-  status: StatusCode
-  nodeTime: string
-}
-
-export interface ProgressInfo {
-  man: string
-  woman: string
-  weddingTime: string
-  banquetHall: string
-  seatStatus: boolean
-  seatNodeTime: string
-  weddingManagerList: ServiceItem[]
-}
+import { stageItemStatus } from './rules.js'
 
 interface WeddingRow {
   man: string

@@ -3,18 +3,18 @@ import { SHEET_BODY_LIMIT } from '../../contract/limits.js'
 import { documentOps } from '../../contract/operations.js'
 import { SHEETS } from '../../contract/sheets.js'
 import { AppError, ok } from '../envelope.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { sheetSchemas } from '../schemas/sheets.js'
-import '../services.js'
-import type { SheetRecord } from '../sheets/catalogue.js'
+import '../decorations.js'
 import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 // The wedding's responsible staff member reads and writes every sheet; the couple only its own information
 // sheet (the final-stage working orders reach the couple as documents).
 const access = (coupleToo: boolean, where: 'params' | 'body'): AccessRule => ({
-  roles: coupleToo ? [4, 6] : [4],
+  roles: coupleToo ? [ROLE.staff, ROLE.couple] : [ROLE.staff],
   wedding: { in: where, key: 'weddingId' },
 })
 
@@ -37,7 +37,7 @@ const sheetRoutes: FastifyPluginAsync = async (app) => {
         config: { access: access(sheet.coupleWrites, 'body') },
       },
       async (request) => {
-        const record = request.body as SheetRecord
+        const record = request.body
         const badPicture = checkSheetPictures(db, sheet.key, record)
         if (badPicture) throw new AppError(badPicture)
         saveSheet(db, request.weddingId, sheet.key, record)

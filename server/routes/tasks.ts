@@ -1,34 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import { taskOps } from '../../contract/operations.js'
+import { CalendarReply, TaskGroup, TaskListReply, TaskRecord } from '../../contract/records.js'
+import { ROLE } from '../../contract/roles.js'
 import { AppError, ok } from '../envelope.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { Reply } from '../schemas/common.js'
-import {
-  CalendarQuery,
-  MyTaskQuery,
-  ServiceTimeBody,
-  TaskCalendar,
-  TaskEditBody,
-  TaskGroup,
-  TaskList,
-  TaskRecord,
-} from '../schemas/tasks.js'
-import '../services.js'
-import {
-  findTask,
-  listMyTasks,
-  setReply,
-  setServiceTime,
-  taskCalendar,
-  taskGroup,
-} from '../tasks/repository.js'
-import { MSG_TASK_CLOSED, checkServiceTime, parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
+import '../decorations.js'
+import { findTask, listMyTasks, setReply, taskCalendar, taskGroup } from '../tasks/repository.js'
+import { parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+import { serviceDateAgreed } from '../tasks/workflow.js'
 import { operationRoute } from './define.js'
 
-const WORKERS: AccessRule = { roles: [4, 5] }
+const WORKERS: AccessRule = { roles: [ROLE.staff, ROLE.supplier] }
 // Only the task's own staff member agrees its service date; a supplier answers its own task.
-const ownTask = (role: 4 | 5): AccessRule => ({
+const ownTask = (role: typeof ROLE.staff | typeof ROLE.supplier): AccessRule => ({
   roles: [role],
   own: { record: 'task', in: 'body', key: 'id' },
 })
@@ -46,11 +33,11 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     app,
     taskOps.getMyTask,
     {
-      schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskList }) } },
+      schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskListReply }) } },
       config: { access: WORKERS },
     },
     async (request) => {
-      const q = request.query as Static<typeof MyTaskQuery>
+      const q = request.query
       const list = listMyTasks(db, request.user.userId, {
         timeType: q.timeType === 2 ? 2 : 1,
         query: q.query ?? '',
@@ -71,19 +58,10 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.setServiceTimer,
-    { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(4) } },
+    { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(ROLE.staff) } },
     async (request) => {
-      const body = request.body as Static<typeof ServiceTimeBody>
-      const now = new Date()
-      return db.transaction(() => {
-        const task = findTask(db, Number(body.id), now)
-        if (!task) throw new AppError('任务不存在')
-        if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
-        const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
-        if (!check.ok) throw new AppError(check.msg)
-        setServiceTime(db, task.record.id, check.date, now)
-        return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
-      })()
+      const { body } = request
+      return ok({ data: serviceDateAgreed(db, Number(body.id), body.serviceTime) })
     },
   )
 
@@ -91,9 +69,9 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.editTask,
-    { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(5) } },
+    { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(ROLE.supplier) } },
     async (request) => {
-      const body = request.body as Static<typeof TaskEditBody>
+      const { body } = request
       const task = findTask(db, Number(body.id))
       if (!task) throw new AppError('任务不存在')
       setReply(db, task.record.id, body.reply)
@@ -105,11 +83,11 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     app,
     taskOps.nowMonthTask,
     {
-      schema: { querystring: CalendarQuery, response: { 200: Reply({ data: TaskCalendar }) } },
+      schema: { querystring: CalendarQuery, response: { 200: Reply({ data: CalendarReply }) } },
       config: { access: WORKERS },
     },
     async (request) => {
-      const { starttime, endtime } = request.query as Static<typeof CalendarQuery>
+      const { starttime, endtime } = request.query
       const start = parseLocal(starttime)
       const end = parseLocal(endtime)
       if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {

@@ -1,5 +1,6 @@
 // Sign-in and the account.
 import { Type } from 'typebox'
+import { UserRecord } from '../../contract/records.js'
 import { EmptyBody, NoData, Reply, Titled } from './common.js'
 
 export const LoginBody = Type.Object({
@@ -14,15 +15,6 @@ export const PhoneLoginBody = Type.Object({
 
 export const CaptchaQuery = Type.Object({
   phoneNum: Type.Optional(Titled(Type.String({ maxLength: 32 }), '手机号')),
-})
-
-export const UserRecord = Type.Object({
-  userId: Type.Integer(),
-  roleId: Type.Union([Type.Literal(4), Type.Literal(5), Type.Literal(6)]),
-  nickName: Type.String(),
-  userName: Type.String(),
-  phone: Type.String(),
-  avatar: Type.String(),
 })
 
 const TokenReply = Reply({ ...NoData, token: Type.String() })

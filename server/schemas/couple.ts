@@ -1,7 +1,15 @@
 // Schemas of the couple workspace routes: progress, seat plan, customer service, couple profile.
 import { Type } from 'typebox'
 import { GUESTS_PER_TABLE, TABLES_MAX, TABLES_MIN } from '../seats/rules.js'
-import { QUESTION_MAX } from '../service/rules.js'
+import { QUESTION_MAX } from '../customerService/rules.js'
+import {
+  CoupleProfile,
+  CustomerServiceInfo,
+  ProgressInfo,
+  Question,
+  QuestionType,
+  SeatChart,
+} from '../../contract/records.js'
 import { NoData, Reply } from './common.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
@@ -43,75 +51,14 @@ export const SeatPlanBody = Type.Object({
 export const QuestionTypeQuery = Type.Object({ type: Type.Optional(Text(40)) })
 export const AskQuery = Type.Object({ question: Type.String({ minLength: 1, maxLength: QUESTION_MAX }) })
 
-// Replies, as the repositories answer them (checked against their types in ./contract.ts).
-const StatusCode = Type.Union([
-  Type.Literal('1'),
-  Type.Literal('2'),
-  Type.Literal('3'),
-  Type.Literal('4'),
-  Type.Literal('5'),
-  Type.Literal('6'),
-])
-
-export const ProgressInfoRecord = Type.Object({
-  man: Type.String(),
-  woman: Type.String(),
-  weddingTime: Type.String(),
-  banquetHall: Type.String(),
-  seatStatus: Type.Boolean(),
-  seatNodeTime: Type.String(),
-  weddingManagerList: Type.Array(
-    Type.Object({ type: Type.Integer(), status: StatusCode, nodeTime: Type.String() }),
-  ),
-})
-
-const SeatedGuest = Type.Object({
-  guestName: Type.String(),
-  guestSeatNo: Type.Integer(),
-  seatPlanId: Type.Integer(),
-})
-
-export const SeatPlanRecord = Type.Object({
-  seatPlanId: Type.Integer(),
-  weddingId: Type.Integer(),
-  status: Type.Integer(),
-  type: Type.Integer(),
-  hall: Type.String(),
-  store: Type.String(),
-  img: Type.String(),
-  seatPic: Type.String(),
-  isfinish: Type.Integer(),
-  tableSeatInfo: Type.Array(Type.Object({ seatNo: Type.Integer(), seatGuestList: Type.Array(SeatedGuest) })),
-})
-
-export const ContactRecord = Type.Object({
-  name: Type.String(),
-  phone: Type.String(),
-  avatar: Type.String(),
-  wechatQrcode: Type.String(),
-})
-
-export const QuestionTypeRecord = Type.Object({ name: Type.String(), value: Type.String() })
-
-export const CoupleProfileRecord = Type.Object({
-  avatar: Type.String(),
-  nickName: Type.String(),
-  weddingCountdown: Type.Number(),
-  weddingTime: Type.String(),
-  location: Type.String(),
-  currentProgress: Type.Number(),
-  overallProgress: Type.Number(),
-  currentSeat: Type.Number(),
-  totalSeat: Type.Number(),
-})
-
+/** Replies: the contract's records. */
 export const coupleReplies = {
-  progress: { 200: Reply({ data: Type.Union([ProgressInfoRecord, Type.Null()]) }) },
-  seatPlan: { 200: Reply({ data: SeatPlanRecord }) },
-  contacts: { 200: Reply({ data: Type.Array(ContactRecord) }) },
-  questionTypes: { 200: Reply({ data: Type.Array(QuestionTypeRecord) }) },
-  questions: { 200: Reply({ data: Type.Array(Type.String()) }) },
+  progress: { 200: Reply({ data: Type.Union([ProgressInfo, Type.Null()]) }) },
+  seatPlan: { 200: Reply({ data: SeatChart }) },
+  contacts: { 200: Reply({ data: Type.Array(CustomerServiceInfo) }) },
+  questionTypes: { 200: Reply({ data: Type.Array(QuestionType) }) },
+  questions: { 200: Reply({ data: Type.Array(Question) }) },
   /** The answer comes in msg. */
   answer: { 200: Reply(NoData) },
-  profile: { 200: Reply({ data: Type.Union([CoupleProfileRecord, Type.Null()]) }) },
+  profile: { 200: Reply({ data: Type.Union([CoupleProfile, Type.Null()]) }) },
 }

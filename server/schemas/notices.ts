@@ -1,11 +1,11 @@
-// Notices: the list's filters, the ids in the path's query, the reply and deletion bodies, the record answered.
+// Notices: the list's filters, the ids in the path's query, the reply and deletion bodies; the record answered
+// is the contract's.
 import { Type } from 'typebox'
 import { NOTICE_QUERY_MAX } from '../../contract/limits.js'
+import { NoticeRecord } from '../../contract/records.js'
 import { IdText, IdValue, NoData, Reply } from './common.js'
 
 const DAY = '^(\\d{4}-\\d{2}-\\d{2})?$'
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
-const NullableId = Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])
 
 /** Longest reply we keep; a 回执 is a line or two, not a document. */
 export const REPLY_MAX = 500
@@ -38,30 +38,6 @@ export const NoticeReplyBody = Type.Object({
 export const NoticeEditBody = Type.Object({
   id: IdValue,
   deleteStatus: Type.Union([Type.Literal(1), Type.Literal('1')]),
-})
-
-export const NoticeRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  fromTime: Type.String(),
-  status: Flag,
-  isalarm: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  nodeTime: Type.String(),
-  centralControl: Type.String(),
-  manager: Type.String(),
-  man: Type.String(),
-  woman: Type.String(),
-  weddingTime: Type.String(),
-  banquetHall: Type.String(),
-  weddingCode: Type.String(),
-  weddingId: NullableId,
-  taskId: NullableId,
-  type: Type.Union([Type.Integer(), Type.Null()]),
-  ishandle: Flag,
-  replyStatus: Flag,
-  reply: Type.String(),
-  deleteStatus: Flag,
 })
 
 export const noticeSchemas = {

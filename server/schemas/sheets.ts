@@ -1,6 +1,7 @@
 // The five data sheets: kept whole per wedding, their fields free within the record bounds.
 import { Type } from 'typebox'
 import { RECORD_BOUNDS } from '../../contract/limits.js'
+import { SheetRecord } from '../../contract/records.js'
 import { Bounded, NoData, Reply, WeddingIdParams, WeddingIdValue } from './common.js'
 
 export const SheetBody = Type.Object(
@@ -9,12 +10,9 @@ export const SheetBody = Type.Object(
 )
 
 /** A stored sheet, or null before the first save. */
-export const SheetRecord = Type.Union([
-  Type.Object({ weddingId: Type.Integer() }, { additionalProperties: Type.Unknown() }),
-  Type.Null(),
-])
+const StoredSheet = Type.Union([SheetRecord, Type.Null()])
 
 export const sheetSchemas = {
-  read: { params: WeddingIdParams, response: { 200: Reply({ data: SheetRecord }) } },
+  read: { params: WeddingIdParams, response: { 200: Reply({ data: StoredSheet }) } },
   write: { body: SheetBody, response: { 200: Reply(NoData) } },
 }

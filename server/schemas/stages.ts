@@ -1,6 +1,7 @@
-// Stage confirmation records: the read's query, the posted record and the record as it is answered.
-import { Type, type TSchema } from 'typebox'
+// Stage confirmation records: the read's query and the posted record; the record answered is the contract's.
+import { Type } from 'typebox'
 import { RECORD_BOUNDS, REMARK_MAX, STORED_PATH_MAX } from '../../contract/limits.js'
+import { StageWedding, stageRecordOf } from '../../contract/records.js'
 import type { StageDef } from '../../contract/stages.js'
 import { Bounded, IdText, Reply, Titled, WeddingIdValue } from './common.js'
 
@@ -18,10 +19,6 @@ export const StageReadQuery = Type.Object({
   weddingId: IdText,
   roleId: Type.Optional(Type.String({ maxLength: 4 })),
 })
-
-function rowProps(def: StageDef, row: TSchema): Record<string, TSchema> {
-  return Object.fromEntries(def.rowFields.map((f) => [f, row]))
-}
 
 /**
  * A posted record. Fields we do not know are kept as sent, within the record bounds; the bookkeeping
@@ -42,27 +39,13 @@ export function stageBody(def: StageDef) {
   )
 }
 
-/** The record as the backend answers it: bookkeeping fields always set. */
-export function stageRecord(def: StageDef) {
-  return Type.Object(
-    {
-      id: Type.Integer(),
-      weddingId: Type.Integer(),
-      confirmStatus: Status,
-      remark: Type.Union([Type.String(), Type.Null()]),
-      signPic: Type.Union([Type.String(), Type.Null()]),
-      createTime: Type.String(),
-      updateTime: Type.String(),
-      ...rowProps(def, Type.Optional(Answer)),
-    },
-    { additionalProperties: Type.Unknown() },
-  )
-}
-
 export function stageSchemas(def: StageDef) {
-  const reply = { 200: Reply({ data: stageRecord(def) }) }
+  const reply = { 200: Reply({ data: stageRecordOf(def) }) }
   return {
-    read: { querystring: StageReadQuery, response: reply },
+    read: {
+      querystring: StageReadQuery,
+      response: { 200: Reply({ data: stageRecordOf(def), wedding: StageWedding }) },
+    },
     write: { body: stageBody(def), response: reply },
   }
 }

@@ -1,3 +1,4 @@
+// Task requests; the task records answered are the contract's.
 import { Type } from 'typebox'
 import { TASK_QUERY_MAX } from '../../contract/limits.js'
 
@@ -33,56 +34,3 @@ const Instant = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{
 
 /** GET /system/user/getTaskCalendar: the first and last second of the span. */
 export const CalendarQuery = Type.Object({ starttime: Instant, endtime: Instant })
-
-const text = Type.String()
-const taskFields = {
-  id: Type.Integer(),
-  title: text,
-  type: Type.Integer({ minimum: 1, maximum: 7 }),
-  weddingId: Type.Integer(),
-  status: Type.Integer({ minimum: 1, maximum: 6 }),
-  isalarm: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  fromTime: text,
-  createTime: text,
-  updateTime: text,
-  nodeTime: text,
-  serviceTime: text,
-  centralControl: text,
-  manager: text,
-  man: text,
-  woman: text,
-  weddingTime: text,
-  banquetHall: text,
-  weddingCode: text,
-  reply: text,
-}
-
-/** One task as it travels. */
-export const TaskRecord = Type.Object(taskFields)
-
-/** A task placed under a day of the calendar. */
-export const CalendarEntry = Type.Object({
-  ...taskFields,
-  usefulTime: text,
-  timeType: Type.Union([Type.Literal(1), Type.Literal(2)]),
-})
-
-const count = Type.Integer({ minimum: 0 })
-
-export const TaskList = Type.Object({
-  data: Type.Array(TaskRecord),
-  bepading: count,
-  implement: count,
-  finished: count,
-})
-
-export const TaskGroup = Type.Object({ nowNum: count, finishedNum: count, warnNum: count })
-
-export const TaskCalendar = Type.Object({
-  list: Type.Array(CalendarEntry),
-  serviceTimeCount: count,
-  noApplyCount: count,
-  noSignCount: count,
-  timeWarnCount: count,
-  noTimeCount: count,
-})

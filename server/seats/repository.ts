@@ -1,20 +1,7 @@
+import type { SeatChart } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDateTime } from '../util/time.js'
 import { emptyTables, type Table } from './rules.js'
-
-/** The seat plan as it travels. */
-export interface SeatPlan {
-  seatPlanId: number
-  weddingId: number
-  status: number
-  type: number
-  hall: string
-  store: string
-  img: string
-  seatPic: string
-  isfinish: number
-  tableSeatInfo: Table[]
-}
 
 interface Row {
   id: number
@@ -31,7 +18,7 @@ interface Row {
 
 export const DEFAULT_TABLES = 10
 
-function toPlan(r: Row): SeatPlan {
+function toPlan(r: Row): SeatChart {
   return {
     seatPlanId: r.id,
     weddingId: r.wedding_id,
@@ -48,7 +35,7 @@ function toPlan(r: Row): SeatPlan {
 
 const COLUMNS = 'id, wedding_id, status, table_count, hall, store, img, seat_pic, isfinish, tables'
 
-export function findPlan(db: Db, weddingId: number): SeatPlan | null {
+export function findPlan(db: Db, weddingId: number): SeatChart | null {
   const row = stmt(db, `SELECT ${COLUMNS} FROM seat_plans WHERE wedding_id = ?`).get(weddingId) as
     Row | undefined
   return row ? toPlan(row) : null
@@ -65,7 +52,7 @@ export function planWedding(db: Db, seatPlanId: number): number | null {
  * A wedding without a plan gets an empty one with the venue's names on first read. The seat chart shows
  * `hall` under 地点 (the venue's branch) and `store` under 宴会厅 (the banquet hall).
  */
-export function loadOrCreatePlan(db: Db, weddingId: number, now = new Date()): SeatPlan {
+export function loadOrCreatePlan(db: Db, weddingId: number, now = new Date()): SeatChart {
   const found = findPlan(db, weddingId)
   if (found) return found
   stmt(

@@ -5,16 +5,10 @@ export const TABLES_MAX = 99
 export const GUESTS_PER_TABLE = 10
 export const GUEST_NAME_MAX = 30
 
-export interface Guest {
-  guestName: string
-  guestSeatNo: number
-  seatPlanId: number
-}
+import type { Guest, SeatTable } from '../../contract/records.js'
 
-export interface Table {
-  seatNo: number
-  seatGuestList: Guest[]
-}
+export type { Guest }
+export type Table = SeatTable
 
 export interface IncomingGuest {
   guestName: string

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  MSG_AFTER_NODE,
-  MSG_BEFORE_TODAY,
-  MSG_NODE_MISSING,
-  MSG_SERVICE_EMPTY,
-  MSG_SERVICE_SHAPE,
-  alarmOf,
-  checkServiceTime,
-  likePattern,
-  parseLocal,
-  stageNodeTime,
-  statusesOfTab,
-  wholeDaysBetween,
-} from './rules.js'
+import { alarmOf, likePattern, parseLocal, stageNodeTime, statusesOfTab, wholeDaysBetween } from './rules.js'
 
 const at = (text: string): Date => parseLocal(text) as Date
 
@@ -43,27 +30,6 @@ describe('whole days', () => {
     'reads %j as no date',
     (text) => expect(parseLocal(text)).toBeNull(),
   )
-})
-
-describe('service date check', () => {
-  const today = at('2023-06-01 10:00:00')
-  it.each([
-    ['2023-06-10', '2023-06-10', null],
-    ['2023-06-11', '2023-06-10', MSG_AFTER_NODE],
-    ['2023-06-11', '2023-06-10 18:00:00', null],
-    ['2023-06-12', '2023-06-10 18:00:00', MSG_AFTER_NODE],
-    ['2023-06-01', '2023-06-10', null],
-    ['2023-05-31', '2023-06-10', MSG_BEFORE_TODAY],
-    ['', '2023-06-10', MSG_SERVICE_EMPTY],
-    [null, '2023-06-10', MSG_SERVICE_EMPTY],
-    ['2023-06-05 10:00:00', '2023-06-10', MSG_SERVICE_SHAPE],
-    ['2023-02-30', '2023-06-10', MSG_SERVICE_SHAPE],
-    ['2023-06-05', '', MSG_NODE_MISSING],
-    ['2023-06-05', '待定', MSG_NODE_MISSING],
-  ])('service %j against node %j', (service, node, msg) => {
-    const result = checkServiceTime(service, node, today)
-    expect(result.ok ? null : result.msg).toBe(msg)
-  })
 })
 
 describe('alarm', () => {

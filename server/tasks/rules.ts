@@ -1,7 +1,19 @@
 // Pure rules of the task workflow: time nodes, alarms, the service-date check, list requests.
+import { serviceDateProblem } from '../../contract/serviceDate.js'
+import { STAGES } from '../../contract/stages.js'
+import { TASK_STATUS, type TaskStatusCode } from '../../contract/statuses.js'
 import { addDays, formatDate } from '../util/time.js'
 
-export type TaskStatus = '1' | '2' | '3' | '4' | '5' | '6'
+/** A task status as the tasks table keeps it: the code as text. */
+export type TaskStatus = `${TaskStatusCode}`
+
+/** The task statuses as stored, by name. */
+export const STORED = Object.fromEntries(
+  Object.entries(TASK_STATUS).map(([name, code]) => [name, String(code)]),
+) as { [K in keyof typeof TASK_STATUS]: `${(typeof TASK_STATUS)[K]}` }
+
+/** Stage names by stage number - 1, as task titles and notices name them. */
+export const STAGE_NAMES: readonly string[] = STAGES.map((s) => s.name)
 
 /** Days before the wedding day by which each stage (1..7) should have been served. */
 export const STAGE_LEAD_DAYS: Readonly<Record<number, number>> = {
@@ -20,11 +32,13 @@ export const SUPPLIER_STAGES: Readonly<Record<number, 'makeup' | 'host'>> = { 3:
 /** A task whose time node is at most this many days away (or past) raises its alarm until it is finished. */
 export const ALARM_DAYS = 7
 
-export const MSG_AFTER_NODE = '服务时间不能大于时间节点'
-export const MSG_BEFORE_TODAY = '服务时间不能早于今天'
-export const MSG_SERVICE_EMPTY = '服务时间不能为空'
-export const MSG_SERVICE_SHAPE = '服务时间格式不正确,应为 YYYY-MM-DD'
-export const MSG_NODE_MISSING = '该任务没有有效的时间节点,无法设定服务时间'
+export {
+  MSG_AFTER_NODE,
+  MSG_BEFORE_TODAY,
+  MSG_NODE_INVALID,
+  MSG_SERVICE_EMPTY,
+  MSG_SERVICE_SHAPE,
+} from '../../contract/serviceDate.js'
 export const MSG_TASK_CLOSED = '任务已进入签字或已完成,不能再修改服务时间'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -67,7 +81,7 @@ export function stageNodeTime(stage: number, weddingDay: Date, issued: Date): st
 
 /** Alarm flag as it travels: 1 raised, 2 not raised. */
 export function alarmOf(status: unknown, nodeTime: unknown, now: Date): 1 | 2 {
-  if (String(status) === '5') return 2
+  if (String(status) === STORED.done) return 2
   const node = parseLocal(nodeTime)
   if (!node) return 2
   return wholeDaysBetween(startOfDay(now), startOfDay(node)) <= ALARM_DAYS ? 1 : 2
@@ -75,32 +89,17 @@ export function alarmOf(status: unknown, nodeTime: unknown, now: Date): 1 | 2 {
 
 export type Check = { ok: true; date: string } | { ok: false; msg: string }
 
-/**
- * The service date a staff member may agree: a real date, not before today, and not after the time
- * node by a whole day (a node with an hour allows the next morning, as the client's rule does).
- */
+/** The service date a staff member may agree, by the rule the phone applies too, and not before today. */
 export function checkServiceTime(serviceTime: unknown, nodeTime: unknown, now: Date): Check {
-  if (serviceTime === undefined || serviceTime === null || serviceTime === '') {
-    return { ok: false, msg: MSG_SERVICE_EMPTY }
-  }
-  if (typeof serviceTime !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(serviceTime)) {
-    return { ok: false, msg: MSG_SERVICE_SHAPE }
-  }
-  const service = parseLocal(serviceTime)
-  if (!service) return { ok: false, msg: MSG_SERVICE_SHAPE }
-  const node = parseLocal(nodeTime)
-  if (!node) return { ok: false, msg: MSG_NODE_MISSING }
-  if (wholeDaysBetween(node, service) > 0) return { ok: false, msg: MSG_AFTER_NODE }
-  if (service < startOfDay(now)) return { ok: false, msg: MSG_BEFORE_TODAY }
-  return { ok: true, date: serviceTime }
+  const problem = serviceDateProblem(serviceTime, nodeTime, now)
+  return problem === null ? { ok: true, date: serviceTime as string } : { ok: false, msg: problem }
 }
 
 /** The list tab a status request stands for: "待实施" also holds the tasks waiting for the signature. */
-export function statusesOfTab(status: number | undefined): TaskStatus[] | null {
+export function statusesOfTab(status: number | undefined): string[] | null {
   if (status === undefined) return null
-  if (status === 2) return ['2', '3']
-  if (status === 1 || status === 5) return [String(status) as TaskStatus]
-  return [String(status) as TaskStatus]
+  if (status === TASK_STATUS.inProgress) return [STORED.inProgress, STORED.awaitingSign]
+  return [String(status)]
 }
 
 /** LIKE pattern that matches the text literally (the escape character is "\"). */

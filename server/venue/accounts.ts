@@ -1,7 +1,8 @@
 // Staff and supplier accounts as the venue's operator puts them in; couples come with their wedding.
+import { ROLE } from '../../contract/roles.js'
 import { randomBytes } from 'node:crypto'
 import { stmt, type Db } from '../db/db.js'
-import { endSessions } from '../repositories/sessions.js'
+import { endSessions } from '../sessions/repository.js'
 import { hashPasswordSync } from '../security/passwords.js'
 import { formatDateTime } from '../util/time.js'
 import { VenueError } from './errors.js'
@@ -12,8 +13,11 @@ const NAME_MAX = 30
 export const SUPPLIER_KINDS = ['makeup', 'host'] as const
 export type SupplierKind = (typeof SUPPLIER_KINDS)[number]
 
+/** The roles the operator puts in by hand; couples come with their wedding. */
+export type WorkerRole = typeof ROLE.staff | typeof ROLE.supplier
+
 export interface NewAccount {
-  roleId: 4 | 5
+  roleId: WorkerRole
   name: string
   phone: string
   account?: string
@@ -38,7 +42,8 @@ export function accountProblems(name: string, phone: string, account?: string): 
   return problems
 }
 
-export function liveUserByPhone(
+/** The live account holding the phone, disabled ones included: a phone stays taken while its account lives. */
+export function phoneHolder(
   db: Db,
   phone: string,
 ): { id: number; role_id: number; nick_name: string } | undefined {
@@ -50,9 +55,9 @@ export function addAccount(db: Db, input: NewAccount, now = new Date()): AddedAc
   const phone = input.phone.trim()
   const account = input.account?.trim()
   const problems = accountProblems(input.name, phone, account)
-  if (input.roleId === 5 && !SUPPLIER_KINDS.includes(input.kind as SupplierKind))
+  if (input.roleId === ROLE.supplier && !SUPPLIER_KINDS.includes(input.kind as SupplierKind))
     problems.push('类型: 必须是 makeup (化妆) 或 host (主持)')
-  if (problems.length === 0 && liveUserByPhone(db, phone)) problems.push(`手机号: ${phone} 已被其他账号使用`)
+  if (problems.length === 0 && phoneHolder(db, phone)) problems.push(`手机号: ${phone} 已被其他账号使用`)
   if (
     problems.length === 0 &&
     account &&
@@ -72,7 +77,7 @@ export function addAccount(db: Db, input: NewAccount, now = new Date()): AddedAc
     account ?? null,
     phone,
     password === null ? null : hashPasswordSync(password),
-    input.roleId === 5 ? (input.kind as string) : null,
+    input.roleId === ROLE.supplier ? (input.kind as string) : null,
     formatDateTime(now),
   )
   return { id: Number(info.lastInsertRowid), password }
@@ -87,7 +92,7 @@ export interface AccountRow {
   disabled: boolean
 }
 
-export function listAccounts(db: Db, roleId: 4 | 5): AccountRow[] {
+export function listAccounts(db: Db, roleId: WorkerRole): AccountRow[] {
   const rows = stmt(
     db,
     `SELECT id, nick_name, phone, user_name, supplier_kind, disabled FROM users

@@ -1,8 +1,9 @@
 // The venue operator's command: npm run venue -- <command>. It works on the DATA_DIR a server may be serving.
+import { ROLE } from '../../contract/roles.js'
 import { parseArgs } from 'node:util'
 import { ConfigError, loadConfig } from '../config.js'
 import { openDb, type Db } from '../db/db.js'
-import { addAccount, listAccounts, setDisabled, type SupplierKind } from './accounts.js'
+import { addAccount, listAccounts, setDisabled, type SupplierKind, type WorkerRole } from './accounts.js'
 import { backup, restore } from './backup.js'
 import { VenueError } from './errors.js'
 
@@ -74,7 +75,7 @@ const COMMANDS: Record<string, Command> = {
     run({ db, values, out }) {
       const v = required(values, { name: '姓名', phone: '手机号' })
       const account = values.account as string | undefined
-      const added = addAccount(db as Db, { roleId: 4, name: v.name, phone: v.phone, account })
+      const added = addAccount(db as Db, { roleId: ROLE.staff, name: v.name, phone: v.phone, account })
       printAccount(out, '负责人', v.name.trim(), v.phone.trim(), account, added.password)
     },
   },
@@ -86,7 +87,7 @@ const COMMANDS: Record<string, Command> = {
       const v = required(values, { name: '姓名', phone: '手机号', kind: '类型' })
       const account = values.account as string | undefined
       const added = addAccount(db as Db, {
-        roleId: 5,
+        roleId: ROLE.supplier,
         name: v.name,
         phone: v.phone,
         account,
@@ -102,8 +103,8 @@ const COMMANDS: Record<string, Command> = {
       )
     },
   },
-  'staff list': listCommand(4),
-  'supplier list': listCommand(5),
+  'staff list': listCommand(ROLE.staff),
+  'supplier list': listCommand(ROLE.supplier),
   'account disable': toggleCommand(true),
   'account enable': toggleCommand(false),
   backup: {
@@ -127,14 +128,14 @@ const COMMANDS: Record<string, Command> = {
   },
 }
 
-function listCommand(roleId: 4 | 5): Command {
+function listCommand(roleId: WorkerRole): Command {
   return {
     options: {},
     positionals: 0,
     needsDb: true,
     run({ db, out }) {
       const rows = listAccounts(db as Db, roleId)
-      if (rows.length === 0) out(roleId === 4 ? '还没有负责人' : '还没有供应商')
+      if (rows.length === 0) out(roleId === ROLE.staff ? '还没有负责人' : '还没有供应商')
       for (const r of rows) {
         const kind = r.kind ? `  ${r.kind === 'makeup' ? '化妆' : '主持'}` : ''
         out(

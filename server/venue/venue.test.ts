@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb } from '../db/db.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { openDb, type Db } from '../db/db.js'
+import { worldSeed } from '../testing/world.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 import { backup, restore } from './backup.js'
 import { venue } from './cli.js'
 
@@ -45,9 +46,14 @@ function snapshot(dir = dataDir): unknown {
   }
 }
 
+const hasUsers = (db: Db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0
+const worldInfo = () => ({ accounts: [], password: null, passwordFromEnv: true })
+
 /** A server on a DATA_DIR of its own, as a venue runs it (no demo data) or with demo data. */
 function serve(dir: string, demoData: boolean): FastifyInstance {
-  const app = buildTestApp({ dataDir: dir, dbFile: join(dir, 'app.db'), demoData })
+  // Demo data stands for the test world, filled into a new database only; a venue's own server has none.
+  const seed = demoData ? (db: Db) => (hasUsers(db) ? worldInfo() : worldSeed(db)) : undefined
+  const app = buildTestApp({ dataDir: dir, dbFile: join(dir, 'app.db'), demoData }, { seed })
   apps.push(app)
   return app
 }
@@ -119,8 +125,8 @@ describe('accounts', () => {
 describe('backup and restore', () => {
   it('a backup taken while writes go on restores into a new DATA_DIR that serves the same records and documents', async () => {
     const app = serve(dataDir, true)
-    const staff = await signIn(app, demoUser(4).phone)
-    const couple = await signIn(app, demoUser(6).phone)
+    const staff = await signIn(app, testUser(4).phone)
+    const couple = await signIn(app, testUser(6).phone)
     const { weddingIds } = (await app.inject({ url: '/getInfo', headers: bearer(couple) })).json()
     const weddingId = Number(weddingIds[0])
     const doc = (
@@ -156,7 +162,7 @@ describe('backup and restore', () => {
     expect((await copy.inject({ url: '/getkey' })).json()).toEqual(
       (await app.inject({ url: '/getkey' })).json(),
     )
-    const staffAgain = await signIn(copy, demoUser(4).phone)
+    const staffAgain = await signIn(copy, testUser(4).phone)
     const sheet = (
       await copy.inject({
         url: `/weddingconfirm/getInfoByWeedingId/${weddingId}`,
@@ -225,7 +231,7 @@ describe('behind a reverse proxy', () => {
       method: 'POST',
       url: '/wxLoginOpenId',
       headers: { 'x-forwarded-for': '203.0.113.9' },
-      payload: { phone: demoUser(6).phone, code: '246810' },
+      payload: { phone: testUser(6).phone, code: '246810' },
     })
     expect(res.json().code).toBe(200)
     expect(app.db.prepare('SELECT ip FROM sessions').get()).toEqual({ ip })

@@ -54,6 +54,22 @@ const rows: Row[] = [
     { avatar: '/upload/a.png', userId: 5 },
   ],
   ['userApi', 'exitDestroyUser', () => userApi.exitDestroyUser(), 'POST', '/logOff', {}],
+  [
+    'userApi',
+    'getCalendarFeed',
+    () => userApi.getCalendarFeed(),
+    'GET',
+    '/system/user/calendarFeed',
+    undefined,
+  ],
+  [
+    'userApi',
+    'renewCalendarFeed',
+    () => userApi.renewCalendarFeed(),
+    'POST',
+    '/system/user/calendarFeed',
+    {},
+  ],
 
   [
     'coupleApi',
@@ -348,6 +364,14 @@ const rows: Row[] = [
     () => previewApi.weddingflower({ weddingId: 7 }),
     'GET',
     '/weddingflower/previewFile?weddingId=7',
+    undefined,
+  ],
+  [
+    'previewApi',
+    'stageConfirmFile',
+    () => previewApi.stageConfirmFile({ weddingId: 7, type: 3 }),
+    'GET',
+    '/stageconfirm/previewFile?weddingId=7&type=3',
     undefined,
   ],
 ]

@@ -2,11 +2,15 @@ export {
   request,
   commonUpload,
   sessionUpload,
+  dealtWith,
+  ExchangeFailed,
   type ApiResponse,
   type ApiUser,
   type Envelope,
   type SignInReply,
   type FileDescription,
+  type UploadedFile,
+  type UploadReply,
 } from './request'
 export { userApi } from './user'
 export { coupleApi } from './couple'

@@ -3,7 +3,7 @@ import { getCurrentPages, navigateTo, reLaunch, showLoading, hideToast } from '@
 import { resetNavigation } from '@/platform/navigation'
 import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
-import { commonUpload, request, sessionUpload } from './request'
+import { commonUpload, dealtWith, ExchangeFailed, request, sessionUpload } from './request'
 
 vi.mock('@/settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/settings')>()),
@@ -13,7 +13,7 @@ vi.mock('@/settings', async (importOriginal) => ({
 
 const BASE = 'https://api.example.test'
 
-/** Watches a promise without awaiting it, so a reply that never comes does not hang the test. */
+/** Watches a promise without awaiting it, so the test can look at it while the exchange is out. */
 function track<T>(p: Promise<T>) {
   const s = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
   p.then(
@@ -53,7 +53,8 @@ describe('request completion', () => {
   type Case = {
     name: string
     reply: { statusCode?: number; body: unknown } | Error
-    outcome: 'resolved' | 'rejected' | 'pending'
+    /** dealt: settled with the reply marked as dealt with by the client, for the caller to leave alone. */
+    outcome: 'resolved' | 'rejected' | 'dealt'
     toast: string | null
     pages: string[]
     tokenAfter: string
@@ -78,7 +79,7 @@ describe('request completion', () => {
     {
       name: '401 logs out',
       reply: { body: { code: 401, msg: 'expired' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '登录超时,请返回登录页',
       pages: ['pages/Login/Login'],
       tokenAfter: '',
@@ -86,7 +87,7 @@ describe('request completion', () => {
     {
       name: '301 with a message goes back one page 1500 ms later',
       reply: { body: { code: 301, msg: '记录已被删除' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '记录已被删除',
       pages: TWO,
       tokenAfter: 'tok-1',
@@ -94,7 +95,7 @@ describe('request completion', () => {
     {
       name: '301 without a message',
       reply: { body: { code: 301, msg: '' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: TWO,
       tokenAfter: 'tok-1',
@@ -110,7 +111,7 @@ describe('request completion', () => {
     {
       name: '204 shows its message',
       reply: { body: { code: 204, msg: '暂无数据' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '暂无数据',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -134,7 +135,7 @@ describe('request completion', () => {
     {
       name: '500 with a message',
       reply: { body: { code: 500, msg: '参数错误' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '参数错误',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -142,7 +143,7 @@ describe('request completion', () => {
     {
       name: '500 without a message',
       reply: { body: { code: 500, msg: '' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -150,7 +151,7 @@ describe('request completion', () => {
     {
       name: 'code given as text is not 200',
       reply: { body: { code: '200' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -158,7 +159,7 @@ describe('request completion', () => {
     {
       name: 'no code at all',
       reply: { body: { msg: '' } },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -166,7 +167,7 @@ describe('request completion', () => {
     {
       name: 'a body that is no JSON (an error page)',
       reply: { statusCode: 502, body: '<html>Bad Gateway</html>' },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -174,7 +175,7 @@ describe('request completion', () => {
     {
       name: 'JSON that is no object',
       reply: { body: '[200]' },
-      outcome: 'pending',
+      outcome: 'dealt',
       toast: '服务异常',
       pages: THREE,
       tokenAfter: 'tok-1',
@@ -212,9 +213,18 @@ describe('request completion', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flush(10)
 
-    expect(result.state).toBe(c.outcome)
-    if (c.outcome === 'resolved') expect(result.value).toEqual((c.reply as { body: unknown }).body)
-    if (c.outcome === 'rejected') expect((result.value as Error).message).toBe('网络超时')
+    // Every outcome settles the exchange for its caller.
+    expect(result.state).toBe(c.outcome === 'dealt' ? 'resolved' : c.outcome)
+    if (c.outcome !== 'rejected') {
+      expect(dealtWith(result.value as object)).toBe(c.outcome === 'dealt')
+      const body = (c.reply as { body: unknown }).body
+      const asObject = typeof body === 'object' && body !== null ? body : {}
+      expect({ ...(result.value as object) }).toEqual(asObject)
+    }
+    if (c.outcome === 'rejected') {
+      expect(result.value).toBeInstanceOf(ExchangeFailed)
+      expect((result.value as Error).message).toBe('网络超时')
+    }
     expect(getCurrentPages().map((p) => p.route)).toEqual(c.pages)
     expect(SessionStore.get('token')).toBe(c.tokenAfter)
     if (c.tokenAfter === '') {
@@ -264,7 +274,8 @@ describe('request completion', () => {
     expect(toastNow()).toEqual({ title: '登录超时,请返回登录页', icon: 'none' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Login/Login'])
     expect(SessionStore.get('roleId')).toBe('')
-    expect([first.state, second.state]).toEqual(['pending', 'pending'])
+    expect([first.state, second.state]).toEqual(['resolved', 'resolved'])
+    expect([first.value, second.value].map((v) => dealtWith(v as object))).toEqual([true, true])
   })
 })
 
@@ -336,6 +347,7 @@ describe('request building', () => {
 
 describe('uploads', () => {
   const file = { url: 'blob:https://app.example.test/0f1e', size: 1234, type: 'image' }
+  const stored = { code: 200, fileName: '/upload/a.png', url: BASE + '/profile/upload/a.png' }
 
   it.each([
     {
@@ -355,7 +367,7 @@ describe('uploads', () => {
   ])('$name sends the file part, the description field and its own bearer', async (c) => {
     SessionStore.set('token', 'tok-up')
     const t = fakeTransport(() => ({ body: {} }))
-    t.onUpload(() => Promise.resolve({ statusCode: 500, data: '{"code":500}' }))
+    t.onUpload(() => Promise.resolve({ statusCode: 200, data: JSON.stringify(stored) }))
     showLoading({ title: '上传中' })
 
     const reply = await c.run(file)
@@ -370,25 +382,85 @@ describe('uploads', () => {
         timeout: 60000,
       },
     ])
-    // Handed over unexamined; the caller closes its own overlay.
-    expect(reply).toEqual({ statusCode: 500, data: '{"code":500}' })
+    // The reply as read; the caller closes its own overlay.
+    expect([reply, dealtWith(reply)]).toEqual([stored, false])
     expect(uiState.loading).not.toBeNull()
   })
 
-  it.each([
-    { name: 'commonUpload', run: commonUpload },
-    { name: 'sessionUpload', run: sessionUpload },
-  ])('$name failing closes the overlay, shows a short message and never settles', async (c) => {
+  type UploadCase = {
+    name: string
+    reply: { statusCode?: number; data: string } | Error
+    outcome: 'resolved' | 'dealt' | 'rejected'
+    toast: string | null
+    signedOut?: boolean
+  }
+  const uploadCases: UploadCase[] = [
+    { name: 'a stored file', reply: { data: JSON.stringify(stored) }, outcome: 'resolved', toast: null },
+    {
+      name: '403 reaches the caller with its message',
+      reply: { data: '{"code":403,"msg":"无权上传"}' },
+      outcome: 'resolved',
+      toast: null,
+    },
+    { name: '340', reply: { data: '{"code":340,"msg":"已确认"}' }, outcome: 'resolved', toast: null },
+    { name: '341', reply: { data: '{"code":341,"msg":"x"}' }, outcome: 'resolved', toast: null },
+    {
+      name: '401 signs out',
+      reply: { statusCode: 401, data: '{"code":401,"msg":"上传凭证无效"}' },
+      outcome: 'dealt',
+      toast: '登录超时,请返回登录页',
+      signedOut: true,
+    },
+    {
+      name: '500 with its message',
+      reply: { data: '{"code":500,"msg":"只能上传 PNG、JPEG 或 WebP 图片"}' },
+      outcome: 'dealt',
+      toast: '只能上传 PNG、JPEG 或 WebP 图片',
+    },
+    {
+      name: 'a body that is no JSON',
+      reply: { statusCode: 502, data: '<html>Bad Gateway</html>' },
+      outcome: 'dealt',
+      toast: '上传失败,请重试',
+    },
+    {
+      name: 'a 200 naming no file',
+      reply: { data: '{"code":200,"url":"x"}' },
+      outcome: 'dealt',
+      toast: '上传失败,请重试',
+    },
+    {
+      name: 'a 200 without the address',
+      reply: { data: '{"code":200,"fileName":"/upload/a.png"}' },
+      outcome: 'dealt',
+      toast: '上传失败,请重试',
+    },
+    { name: 'a lost transfer', reply: new Error('timeout'), outcome: 'rejected', toast: '上传失败,请重试' },
+  ]
+
+  it.each(
+    uploadCases.flatMap((c) => [
+      { ...c, upload: 'commonUpload', run: commonUpload },
+      { ...c, upload: 'sessionUpload', run: sessionUpload },
+    ]),
+  )('$upload settles on $name', async (c) => {
+    await signedInThreeDeep()
     const t = fakeTransport(() => ({ body: {} }))
-    t.onUpload(() => Promise.reject(new Error('timeout')))
+    t.onUpload(() =>
+      c.reply instanceof Error ? Promise.reject(c.reply) : Promise.resolve({ statusCode: 200, ...c.reply }),
+    )
     showLoading({ title: '绘制签名中' })
 
     const result = track(c.run(file))
-    await flush(10)
+    await flush(20)
 
-    expect(uiState.loading).toBeNull()
-    expect(toastNow()).toEqual({ title: '上传失败,请重试', icon: 'none' })
-    await vi.advanceTimersByTimeAsync(120000)
-    expect(result.state).toBe('pending')
+    expect(result.state).toBe(c.outcome === 'dealt' ? 'resolved' : c.outcome)
+    if (c.outcome === 'rejected') expect(result.value).toBeInstanceOf(ExchangeFailed)
+    else expect(dealtWith(result.value as object)).toBe(c.outcome === 'dealt')
+    expect(toastNow()).toEqual(c.toast === null ? null : { title: c.toast, icon: 'none' })
+    // A toast takes the overlay's place; without one the overlay is the caller's to close.
+    expect(uiState.loading === null).toBe(c.toast !== null)
+    expect(SessionStore.get('token')).toBe(c.signedOut ? '' : 'tok-1')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(c.signedOut ? ['pages/Login/Login'] : THREE)
   })
 })

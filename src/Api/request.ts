@@ -1,8 +1,9 @@
 // The one road to the backend: every reply code is decided here, so pages only handle what reaches them.
 import { appConfig } from '@/app.config'
-import { hideLoading, http, navigateBack, reLaunch, showToast } from '@/platform'
+import { hideLoading, http, navigateBack, showToast } from '@/platform'
 import { setTimeout } from '@/platform/timers'
 import { SessionStore } from '@/session'
+import { signOut } from '@/session/signOut'
 import { BASE_URL, UPLOAD_TOKEN } from '@/settings'
 import { UPLOAD_PATHS } from '@contract/operations'
 
@@ -49,19 +50,34 @@ export interface FileDescription {
   [field: string]: unknown
 }
 
-export interface UploadReply {
-  statusCode: number
-  /** Reply body text (JSON with fileName and url). */
-  data: string
+/** What a stored upload names: the path to keep in a record, and where the picture can be shown. */
+export interface UploadedFile {
+  fileName: string
+  url: string
 }
 
-const LOGIN_PAGE = '/pages/Login/Login'
+/** An upload's reply: the envelope, and on a 200 the stored file (the client has checked both fields). */
+export type UploadReply = ApiResponse<UploadedFile>
+
+/** Why an exchange ended without a reply: the transport failed or timed out. The client has said so. */
+export class ExchangeFailed extends Error {}
+
 const TOAST_MS = 2000
 const BACK_DELAY_MS = 1500
+const UPLOAD_FAILED = '上传失败,请重试'
 
-/** A result for the replies the client has dealt with itself: the caller's continuation never runs. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined)
+// Set on a reply the client has dealt with itself (its toast shown, its sign-out or way back started):
+// it still reaches its caller, so the caller knows the exchange is over, but it is no longer the caller's.
+const DEALT = Symbol('dealt with by the request client')
+
+/** True for a reply the request client has dealt with itself; its caller does nothing more with it. */
+export function dealtWith(reply: object): boolean {
+  return (reply as { [DEALT]?: boolean })[DEALT] === true
+}
+
+function dealt<T>(reply: Partial<Envelope>): T {
+  // Not enumerable: the reply still reads, compares and prints as it came.
+  return Object.defineProperty({ ...reply }, DEALT, { value: true }) as T
 }
 
 function toast(title: string): void {
@@ -85,49 +101,57 @@ function queryString(data: object): string {
     .join('&')
 }
 
-function parseReply(text: string): Partial<Envelope> {
+/** The reply as an object; null for a body that is not a JSON object (an error page, say). */
+function parseReply(text: string): Partial<Envelope> | null {
   try {
     const body: unknown = JSON.parse(text)
     if (body && typeof body === 'object' && !Array.isArray(body)) return body as Partial<Envelope>
   } catch {
-    // not JSON (an error page, say): falls into the last row below
+    // not JSON: no reply at all
   }
-  return {}
+  return null
 }
 
 function messageOf(reply: Partial<Envelope>): string {
   return typeof reply.msg === 'string' ? reply.msg : ''
 }
 
-function settle<R extends object>(reply: Partial<Envelope>): Promise<ApiResponse<R>> {
+/**
+ * The one reply reader, for requests and uploads. Every reply settles its exchange: 200, 403, 340 and 341
+ * as they came, for the caller to act on; every other one marked as dealt with, after the client has shown
+ * its toast (and signed out, or gone back). `unreadable` is the toast of a body that is no JSON object.
+ */
+function settle<T>(reply: Partial<Envelope> | null, unreadable: string): T {
+  if (reply === null) {
+    toast(unreadable)
+    return dealt<T>({})
+  }
   switch (reply.code) {
     case 200:
-      return Promise.resolve(reply as ApiResponse<R>)
+    case 403:
+    case 340:
+    case 341:
+      return reply as T
     case 401:
       toast('登录超时,请返回登录页')
-      SessionStore.clear()
-      void reLaunch(LOGIN_PAGE)
-      return never()
+      void signOut()
+      return dealt<T>(reply)
     case 301:
       setTimeout(() => void navigateBack(), BACK_DELAY_MS)
       toast(messageOf(reply) || '服务异常')
-      return never()
-    case 403:
-      return Promise.resolve(reply as ApiResponse<R>)
+      return dealt<T>(reply)
     case 204:
       toast(messageOf(reply))
-      return never()
-    case 340:
-    case 341:
-      return Promise.resolve(reply as ApiResponse<R>)
+      return dealt<T>(reply)
     default:
       toast(messageOf(reply) || '服务异常')
-      return never()
+      return dealt<T>(reply)
   }
 }
 
 /**
- * Sends one request; resolves only for the codes 200, 403, 340 and 341, rejects only on transport failure.
+ * Sends one request. It always settles: with the reply, whatever its code (see `settle`), or with an
+ * `ExchangeFailed` on a transport failure or time-out, after the toast "网络超时".
  * `R` names the reply's fields (the catalogue fills it in from the contract).
  */
 export async function request<R extends object = SignInReply>(opts: RequestOptions): Promise<ApiResponse<R>> {
@@ -150,36 +174,46 @@ export async function request<R extends object = SignInReply>(opts: RequestOptio
   } catch {
     hideLoading()
     toast('网络超时')
-    throw new Error('网络超时')
+    throw new ExchangeFailed('网络超时')
   }
   hideLoading()
-  return settle<R>(parseReply(text))
+  return settle<ApiResponse<R>>(parseReply(text), '服务异常')
 }
 
-function upload(
+/** A 200 names the stored file, or it is no answer the caller can use. */
+function storedFile(reply: Partial<Envelope> | null): Partial<Envelope> | null {
+  if (reply?.code !== 200) return reply
+  const { fileName, url } = reply as Partial<UploadedFile>
+  return typeof fileName === 'string' && fileName !== '' && typeof url === 'string' && url !== ''
+    ? reply
+    : null
+}
+
+/** Uploads settle as requests do; the overlay is the caller's to close, except on a failure. */
+async function upload(
   path: string,
   token: string,
   file: FileDescription,
   extraFields: Record<string, string> = {},
 ): Promise<UploadReply> {
-  return http
-    .upload({
-      url: BASE_URL + path,
-      filePath: file.url,
-      name: 'file',
-      header: { Authorization: 'Bearer ' + token },
-      formData: { ...extraFields, file: JSON.stringify(file) },
-      timeout: appConfig.networkTimeout.uploadFile,
-    })
-    .then(
-      (r) => ({ statusCode: r.statusCode, data: r.data }),
-      () => {
-        // The caller's overlay must not stay up; the caller itself hears nothing.
-        hideLoading()
-        toast('上传失败,请重试')
-        return never<UploadReply>()
-      },
-    )
+  let text: string
+  try {
+    text = (
+      await http.upload({
+        url: BASE_URL + path,
+        filePath: file.url,
+        name: 'file',
+        header: { Authorization: 'Bearer ' + token },
+        formData: { ...extraFields, file: JSON.stringify(file) },
+        timeout: appConfig.networkTimeout.uploadFile,
+      })
+    ).data
+  } catch {
+    hideLoading()
+    toast(UPLOAD_FAILED)
+    throw new ExchangeFailed(UPLOAD_FAILED)
+  }
+  return settle<UploadReply>(storedFile(parseReply(text)), UPLOAD_FAILED)
 }
 
 /**

@@ -1,10 +1,10 @@
-// Calendar records as they travel (the contract's), and the grid the page builds from them.
-import type { CalendarTask } from '@contract/records'
+// Calendar records as pages hold them (the contract's, read as they came), and the grid built from them.
+import type { AsRead, CalendarReply as Reply, CalendarTask } from '@contract/records'
 
-export type { CalendarReply } from '@contract/records'
+export type CalendarReply = AsRead<Reply>
 
 /** One entry of the task calendar: a task placed under a day. */
-export type CalendarEntry = CalendarTask
+export type CalendarEntry = AsRead<CalendarTask>
 
 /** One day cell of the month grid. */
 export interface MonthCell {

@@ -1,14 +1,15 @@
-// State of the staff member's "我的" tab: task counts, the selected month's grid and the chosen view.
+// State of the staff member's "我的" tab: task counts, the selected month's grid, the chosen view, leaving.
 import { computed, ref } from 'vue'
-import { taskApi, userApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { onShow, reLaunch, showToast } from '@/platform'
+import { taskApi } from '@/Api'
+import { accepted, useShowLoad } from '@/kit'
+import { onShow, showToast } from '@/platform'
 import { SessionStore } from '@/session'
+import { useLeaveAccount } from '@/session/leaveAccount'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { TaskGroup } from '@/tasks/records'
 import { openOnce } from '@/kit'
 import { taskStageUrl } from '@/tasks/rules'
-import type { CalendarEntry, CalendarReply, CalendarView, MonthCell } from './records'
+import type { CalendarEntry, CalendarView, MonthCell } from './records'
 import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
 
 export function useCalendar() {
@@ -29,7 +30,7 @@ export function useCalendar() {
       stamp.value++
       const reply = await taskApi.nowMonthTask(layout.request)
       if (!accepted(reply)) return undefined
-      return { week: layout.week, cells: buildGrid(layout, ((reply.data ?? {}) as CalendarReply).list) }
+      return { week: layout.week, cells: buildGrid(layout, reply.data?.list) }
     },
     { stopRefresh: 'atOnce' },
   )
@@ -37,7 +38,7 @@ export function useCalendar() {
   const counts = useShowLoad<TaskGroup>(
     async () => {
       const reply = await taskApi.getUserTaskNum()
-      return accepted(reply) ? ((reply.data ?? {}) as TaskGroup) : undefined
+      return accepted(reply) ? (reply.data ?? {}) : undefined
     },
     { stopRefresh: 'atOnce' },
   )
@@ -54,16 +55,7 @@ export function useCalendar() {
     else if (action?.kind === 'open') openPage(action.url)
   }
 
-  const deletion = useSubmitOnce()
-  function deleteAccount(): void {
-    void deletion.run(async () => {
-      const reply = await userApi.exitDestroyUser()
-      if (!accepted(reply)) return
-      showToast({ title: '注销成功', icon: 'success' })
-      SessionStore.clear()
-      void reLaunch('/pages/Login/Login')
-    })
-  }
+  const { deleting, logout, deleteAccount } = useLeaveAccount()
 
   function openPolicy(kind: 'privacy' | 'agreement'): void {
     const url = kind === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
@@ -80,6 +72,8 @@ export function useCalendar() {
     nickName,
     setDate,
     tapEntry,
+    deleting,
+    logout,
     deleteAccount,
     openPolicy,
   }

@@ -9,6 +9,7 @@ import SortSheet from './SortSheet.vue'
 import SwipeDeleteRow from './SwipeDeleteRow.vue'
 import EmptyState from './EmptyState.vue'
 import ListBody from './ListBody.vue'
+import ListPage from './ListPage.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -180,5 +181,55 @@ describe('ListBody and EmptyState', () => {
 
   it('the empty state says "暂无数据" unless told otherwise', () => {
     expect(mount(EmptyState).text()).toContain('暂无数据')
+  })
+})
+
+describe('ListPage', () => {
+  const rows = [{ id: 1 }, { id: 2 }]
+  const row = `<template #default="{ item, index }"><p class="it">{{ index }}:{{ item.id }}</p></template>`
+
+  it.each([
+    ['rows alone', {}, [] as string[]],
+    ['a search row', { search: '' }, ['.search-row']],
+    ['tabs', { tabs, tab: 1 }, ['.list-tabs']],
+    ['a sort line', { sorts: [{ key: 1, name: '按时间节点排序' }], sort: 1 }, ['.sort-line']],
+  ])('with %s shows only the parts it is given', async (_name, props, parts) => {
+    const w = mount(ListPage<{ id: number }>, { props: { items: rows, ...props }, slots: { default: row } })
+    await nextTick()
+    for (const part of ['.search-row', '.list-tabs', '.sort-line'])
+      expect(w.find(part).exists()).toBe(parts.includes(part))
+    expect(w.findAll('.it').map((p) => p.text())).toEqual(['0:1', '1:2'])
+  })
+
+  it('a tab tap and a tap on the selected tab both ask for that tab', async () => {
+    const w = mount(ListPage, { props: { items: [], tabs, tab: 1 } })
+    await nextTick()
+    await w.get('[data-tab="5"]').trigger('click')
+    await w.get('[data-tab="1"]').trigger('click')
+    expect(w.emitted('pickTab')).toEqual([[5], [1]])
+  })
+
+  it('deletable rows offer "删除", which names the row', async () => {
+    const w = mount(ListPage<{ id: number }>, {
+      props: { items: rows, deletable: true },
+      slots: { default: row },
+    })
+    await w.findAll('.swipe-row__delete')[1].trigger('click')
+    expect(w.emitted('remove')).toEqual([[rows[1], 1]])
+  })
+
+  it.each([
+    { failed: false, loading: false, text: '暂无数据' },
+    { failed: true, loading: false, text: '加载失败' },
+    { failed: true, loading: true, text: '' },
+  ])('no rows, failed $failed, loading $loading: says "$text"', async ({ failed, loading, text }) => {
+    const items: never[] = []
+    const w = mount(ListPage, { props: { items, failed, loading } })
+    expect(w.find('.empty-state').exists()).toBe(text !== '')
+    if (text) expect(w.get('.empty-state').text()).toContain(text)
+    const retry = w.findAll('button').find((b) => b.text() === '重试')
+    expect(retry?.exists() ?? false).toBe(text === '加载失败')
+    await retry?.trigger('click')
+    expect(w.emitted('retry')?.length ?? 0).toBe(text === '加载失败' ? 1 : 0)
   })
 })

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetPlatform, uiState } from '@/platform/testing'
+import { fakeTransport } from '@/platform/testing'
+import { request } from '@/Api'
 import { accepted, refusalMessage } from './refusal'
 
 beforeEach(() => resetPlatform())
@@ -22,6 +24,23 @@ describe('accepted', () => {
     expect(accepted(reply)).toBe(false)
     expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
   })
+
+  it.each([
+    ['500', { code: 500, msg: '服务异常' }],
+    ['204', { code: 204, msg: '暂无数据' }],
+    ['a text that is no JSON', '<html>'],
+  ])(
+    "a %s reply the request client dealt with is not the caller's: false, and no second toast",
+    async (_n, body) => {
+      fakeTransport(() => ({ body }))
+      const reply = await request({ method: 'GET', url: '/x' })
+      const shown = uiState.toast
+      expect(shown).not.toBeNull()
+      uiState.toast = null
+      expect(accepted(reply)).toBe(false)
+      expect(uiState.toast).toBeNull()
+    },
+  )
 
   it('a page may name its own fallback', () => {
     expect(refusalMessage({ code: 403 }, '登录失败')).toBe('登录失败')

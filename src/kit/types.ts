@@ -5,6 +5,8 @@ export interface ListTab {
   key: ListKey
   title: string
   count?: number | string
+  /** An icon above the caption, coloured while the tab is selected. */
+  icon?: string
 }
 
 /** A choice of the sort sheet. */

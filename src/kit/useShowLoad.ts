@@ -1,12 +1,14 @@
 // A page's read: on every show and on pull-down; only the reply to the newest load is shown.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { onPullDownRefresh, onShow, onUnload, stopPullDownRefresh, watchExchanges } from '@/platform'
+import { onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '@/platform'
 
 export interface ShowLoadOptions {
   /** When a pull-down's indicator ends: as soon as the load starts, or once its reply is in. */
   stopRefresh: 'atOnce' | 'afterReply'
   /** Load on every show (default true); off for pages that load on pull-down or by hand only. */
   onShow?: boolean
+  /** Load on pull-down (default true); off for a part of a page whose page reloads it on its own. */
+  onPullDown?: boolean
 }
 
 export interface ShowLoad<T> {
@@ -38,21 +40,7 @@ export function useShowLoad<T>(load: () => Promise<T | undefined>, options: Show
       if (options.stopRefresh === 'atOnce') stopPullDownRefresh()
       else refreshWaiting = true
     }
-    const watch = watchExchanges()
-    let finished = false
-    const finish = () => {
-      if (finished) return
-      finished = true
-      watch.stop()
-      if (!current()) return
-      loading.value = false
-      if (refreshWaiting) {
-        refreshWaiting = false
-        stopPullDownRefresh()
-      }
-    }
-    // A reply the request client dealt with itself never settles the load; its exchange ending still counts.
-    void watch.idle.then(finish)
+    // Every exchange settles for its caller, so the load ends with its reply, whatever that was.
     try {
       const value = await load()
       if (current()) {
@@ -62,12 +50,19 @@ export function useShowLoad<T>(load: () => Promise<T | undefined>, options: Show
     } catch (err) {
       if (current()) error.value = err
     } finally {
-      finish()
+      // Ends also on a page closed meanwhile (a 401 closes every page): nothing is left spinning.
+      if (mine === newest) {
+        loading.value = false
+        if (refreshWaiting) {
+          refreshWaiting = false
+          stopPullDownRefresh()
+        }
+      }
     }
   }
 
   if (options.onShow !== false) onShow(() => void run(false))
-  onPullDownRefresh(() => void run(true))
+  if (options.onPullDown !== false) onPullDownRefresh(() => void run(true))
   onUnload(() => (gone = true))
 
   return { data, loading, error, reload: () => run(false) }

@@ -37,7 +37,12 @@ export function useCoupleNotice() {
   // The dot stays until a reload brings the notice as read; the badge goes down at once.
   async function open(notice: NoticeRecord): Promise<void> {
     if (!coupleMarks(notice.status)) return
-    const res = await noticeApi.updateNoticeById(notice)
+    let res
+    try {
+      res = await noticeApi.updateNoticeById(notice)
+    } catch {
+      return // lost: said already; the badge stays as it was
+    }
     if (!accepted(res)) return
     globalData.badgeNumber = lowerBadge(globalData.badgeNumber)
     setAppBadge(globalData.badgeNumber)

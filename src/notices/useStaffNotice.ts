@@ -1,12 +1,14 @@
-// The staff member's notice tab: the list for the search text, deletion by swipe.
+// The staff member's notice tab: the list for the search text, a card's detail page, deletion by swipe.
 import { computed, ref } from 'vue'
 import { noticeApi } from '@/Api'
 import { showToast } from '@/platform'
 import { accepted } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { openOnce } from '@/kit/openOnce'
 import type { NoticeRecord } from './records'
 import { deletion, listOf } from './rules'
+import { noticeDetailUrl } from './routes'
 
 export function useStaffNotice() {
   const search = ref('')
@@ -17,6 +19,10 @@ export function useStaffNotice() {
     },
     { stopRefresh: 'atOnce' },
   )
+
+  // A double tap, or a tap on a second card before the first page is up, opens one page.
+  const openPage = openOnce()
+  const open = (notice: NoticeRecord): void => openPage(noticeDetailUrl(notice))
 
   const removing = useSubmitOnce()
   function remove(notice: NoticeRecord): Promise<void> {
@@ -33,6 +39,7 @@ export function useStaffNotice() {
     notices: computed(() => load.data.value ?? []),
     loading: load.loading,
     find: () => void load.reload(),
+    open,
     remove,
   }
 }

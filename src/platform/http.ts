@@ -1,5 +1,4 @@
 // HTTP transport. Pages never call fetch; the request client calls this, and tests replace the transport.
-import { afterMicrotasks } from './timers'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -86,59 +85,8 @@ export function resetTransport(): void {
   transport = fetchTransport
 }
 
-// A reply the request client deals with itself never reaches its page, so a page that waits for it (a locked
-// button, a spinner) also watches the exchanges it started: once they have all ended, nothing more is coming.
-interface Watcher {
-  open: number
-  idle: () => void
-}
-const watchers = new Set<Watcher>()
-
-function tracked<T>(run: () => Promise<T>): Promise<T> {
-  if (watchers.size === 0) return run()
-  const mine = [...watchers]
-  for (const w of mine) w.open++
-  const end = () => {
-    for (const w of mine) {
-      w.open--
-      // A task later: the page's continuation has run by then and may have started the next exchange.
-      if (w.open === 0) afterMicrotasks(() => w.open === 0 && w.idle())
-    }
-  }
-  let p: Promise<T>
-  try {
-    p = run()
-  } catch (err) {
-    p = Promise.reject(err)
-  }
-  return p.then(
-    (v) => {
-      end()
-      return v
-    },
-    (err: unknown) => {
-      end()
-      throw err
-    },
-  )
-}
-
-export interface ExchangeWatch {
-  /** Resolves once an exchange has started since the watch began and every such exchange has ended. */
-  idle: Promise<void>
-  stop(): void
-}
-
-export function watchExchanges(): ExchangeWatch {
-  let resolve!: () => void
-  const idle = new Promise<void>((r) => (resolve = r))
-  const w: Watcher = { open: 0, idle: () => resolve() }
-  watchers.add(w)
-  return { idle, stop: () => watchers.delete(w) }
-}
-
 export const http = {
-  request: (o: RequestOptions) => tracked(() => transport.request(o)),
-  upload: (o: UploadOptions) => tracked(() => transport.upload(o)),
-  download: (o: DownloadOptions) => tracked(() => transport.download(o)),
+  request: (o: RequestOptions) => transport.request(o),
+  upload: (o: UploadOptions) => transport.upload(o),
+  download: (o: DownloadOptions) => transport.download(o),
 }

@@ -7,6 +7,7 @@ export {
   navigateBack,
   openOver,
   getCurrentPages,
+  pageOnTop,
   parseUrl,
 } from './navigation'
 export {
@@ -15,6 +16,7 @@ export {
   onHide,
   onUnload,
   onPullDownRefresh,
+  onBeforeLeave,
   onAppShow,
   onAppHide,
   type Query,
@@ -31,14 +33,7 @@ export {
   type ToastOptions,
 } from './ui'
 export { storage } from './storage'
-export {
-  http,
-  setTransport,
-  resetTransport,
-  watchExchanges,
-  type Transport,
-  type ExchangeWatch,
-} from './http'
+export { http, setTransport, resetTransport, type Transport } from './http'
 export { showTabBarItem, hideTabBarItem } from './tabbar'
 export {
   createCanvasContext,
@@ -56,5 +51,6 @@ export {
   setAppBadge,
   clearAppBadge,
 } from './device'
+export { setClipboardData, openExternalUrl } from './clipboard'
 export { rpx, rpxToPx } from './units'
 export { printablePicture } from './pictures'

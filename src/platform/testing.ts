@@ -63,7 +63,14 @@ export function fakeTransport(handler: (req: SentRequest) => Reply | Promise<Rep
   const sent: SentRequest[] = []
   const uploads: UploadOptions[] = []
   let uploadHandler: (o: UploadOptions) => Promise<UploadResult> = () =>
-    Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, fileName: '/upload/test.png' }) })
+    Promise.resolve({
+      statusCode: 200,
+      data: JSON.stringify({
+        code: 200,
+        fileName: '/upload/test.png',
+        url: 'http://localhost/profile/upload/test.png',
+      }),
+    })
   const answer = async (r: Reply): Promise<RequestResult> => {
     if (r === 'hang') return new Promise<RequestResult>(() => undefined)
     if (r instanceof Error) throw r

@@ -1,17 +1,8 @@
-// The couple's profile summary, as the backend sends it.
+// The couple's profile summary as the page holds it: the contract's record, each count null while absent
+// (before the first reply, or missing from it).
+import type { CoupleProfile as Profile } from '@contract/records'
 
-export interface CoupleProfile {
-  avatar: string
-  nickName: string
-  /** days left; absent before the first reply */
-  weddingCountdown: number | null
-  weddingTime: string
-  location: string
-  currentProgress: number | null
-  overallProgress: number | null
-  currentSeat: number | null
-  totalSeat: number | null
-}
+export type CoupleProfile = { [K in keyof Profile]: Profile[K] extends number ? number | null : Profile[K] }
 
 export const EMPTY_PROFILE: CoupleProfile = {
   avatar: '',

@@ -1,9 +1,9 @@
 // State of the couple's profile tab: the summary, its taps, logout and account deletion.
 import { computed } from 'vue'
 import { userApi } from '@/Api'
-import { accepted, openOnce, useShowLoad, useSubmitOnce } from '@/kit'
-import { showModal, showToast, switchTab } from '@/platform'
-import { signOut } from '@/session/signOut'
+import { accepted, openOnce, useShowLoad } from '@/kit'
+import { showToast, switchTab } from '@/platform'
+import { useLeaveAccount } from '@/session/leaveAccount'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import { EMPTY_PROFILE, readProfile } from './records'
 import { profileDigits, progressLine, seatLine } from './rules'
@@ -31,34 +31,19 @@ export function useMine() {
   )
   const profile = computed(() => data.value ?? EMPTY_PROFILE)
 
-  const deletion = useSubmitOnce()
-  function deleteAccount(): Promise<void> {
-    return deletion.run(async () => {
-      // One stray tap on the corner must not end an account for good.
-      const { confirm } = await showModal({
-        title: '注销账号',
-        content: '注销后该账号将无法再登录，婚礼资料由会馆保留。确定注销吗？',
-        confirmText: '注销',
-      })
-      if (!confirm) return
-      const reply = await userApi.exitDestroyUser()
-      if (!accepted(reply)) return
-      showToast({ title: '注销成功', icon: 'success', duration: 1500 })
-      await signOut()
-    })
-  }
+  const { deleting, logout, deleteAccount } = useLeaveAccount()
 
   return {
     profile,
     digits: computed(() => profileDigits(profile.value.weddingCountdown)),
     progressLine: computed(() => progressLine(profile.value)),
     seatLine: computed(() => seatLine(profile.value)),
-    deleting: deletion.busy,
+    deleting,
     openProgress: () => void switchTab(PROGRESS_TAB),
     openSeatChart: () => open(SEAT_CHART),
     openPrivacy: () => openWeb(PRIVACY_POLICY_URL, '隐私政策'),
     openAgreement: () => openWeb(USER_AGREEMENT_URL, '用户协议'),
-    logout: () => void signOut(),
+    logout,
     deleteAccount,
   }
 }

@@ -1,21 +1,15 @@
-// The progress information of one wedding, as the backend sends it.
+// The progress information of one wedding as the page holds it: the contract's record, with the two
+// values the page reads as they came.
+import type { ProgressInfo as Progress, ServiceItem as Item } from '@contract/records'
 
-export interface ServiceItem {
-  /** ServiceItemType 1..10 */
-  type: number
+export type ServiceItem = Omit<Item, 'status'> & {
   /** StageStatus as text "1".."6"; a number shows its colour only */
   status: unknown
-  nodeTime: string
 }
 
-export interface ProgressInfo {
-  man: string
-  woman: string
-  weddingTime: string
-  banquetHall: string
+export type ProgressInfo = Omit<Progress, 'seatStatus' | 'weddingManagerList'> & {
   /** truthy once the seat chart is done */
   seatStatus: unknown
-  seatNodeTime: string
   weddingManagerList: ServiceItem[]
 }
 

@@ -1,23 +1,20 @@
 // The supplier's profile: counts, the avatar from a picked picture, logout and account deletion.
 import { computed, ref } from 'vue'
 import { commonUpload, userApi } from '@/Api'
-import { chooseImage, hideLoading, navigateTo, reLaunch, showLoading, showToast } from '@/platform'
-import { accepted } from '@/kit/refusal'
+import { chooseImage, hideLoading, navigateTo, showLoading } from '@/platform'
+import { accepted, uploadedFile } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'
 import { SessionStore } from '@/session'
+import { useLeaveAccount } from '@/session/leaveAccount'
 import { BASE_URL, DEFAULT_AVATAR_PATH, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
-import { uploadedFileName, type SupplierProfile } from './records'
-
-const LOGIN = '/pages/Login/Login'
+import type { SupplierProfile } from './records'
 
 export function useSupplierMine() {
   const load = useShowLoad(
     async () => {
       const res = await userApi.getSysUser()
-      return res.code === 200 && res.data && typeof res.data === 'object'
-        ? (res.data as SupplierProfile)
-        : undefined
+      return res.code === 200 && res.data && typeof res.data === 'object' ? res.data : undefined
     },
     { stopRefresh: 'atOnce' },
   )
@@ -42,13 +39,9 @@ export function useSupplierMine() {
     await changing.run(async () => {
       const userId = SessionStore.get('userId')
       showLoading({ title: '上传中', mask: true })
-      const upload = await commonUpload({ url: file })
-      const fileName = uploadedFileName(upload.data)
-      if (!fileName) {
-        hideLoading()
-        showToast({ title: uploadMessage(upload.data), icon: 'none', duration: 2000 })
-        return
-      }
+      const stored = uploadedFile(await commonUpload({ url: file }), '头像上传失败,请重试')
+      if (!stored) return
+      const fileName = stored.fileName
       const res = await userApi.updataUserInfo({ avatar: fileName, userId })
       hideLoading()
       if (!accepted(res)) return
@@ -56,36 +49,21 @@ export function useSupplierMine() {
     })
   }
 
-  function logout(): void {
-    SessionStore.clear()
-    void reLaunch(LOGIN)
-  }
-
-  const deleting = useSubmitOnce()
-  function deleteAccount(): Promise<void> {
-    return deleting.run(async () => {
-      const res = await userApi.exitDestroyUser()
-      if (!accepted(res)) return
-      showToast({ title: '注销成功', icon: 'success' })
-      logout()
-    })
-  }
+  const { deleting, logout, deleteAccount } = useLeaveAccount()
 
   function openPolicy(which: 'privacy' | 'agreement'): void {
     const url = which === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
     void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
   }
 
-  return { profile, avatarUrl, loading: load.loading, changeAvatar, logout, deleteAccount, openPolicy }
-}
-
-/** The backend's reason for a refused upload, or a plain one. */
-function uploadMessage(body: string): string {
-  try {
-    const msg = (JSON.parse(body) as { msg?: unknown }).msg
-    if (typeof msg === 'string' && msg.trim()) return msg
-  } catch {
-    // not JSON: the plain message below
+  return {
+    profile,
+    avatarUrl,
+    loading: load.loading,
+    changeAvatar,
+    deleting,
+    logout,
+    deleteAccount,
+    openPolicy,
   }
-  return '头像上传失败,请重试'
 }

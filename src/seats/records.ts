@@ -1,36 +1,22 @@
-// The seat plan of a wedding, as the backend sends it and takes it back.
+// The seat plan of a wedding as the page holds it: the contract's record, and fields this page does not
+// know, which travel back untouched.
+import type {
+  Guest as ContractGuest,
+  OpenRecord,
+  SeatChart,
+  SeatTable as ContractTable,
+} from '@contract/records'
 
-export interface Guest {
-  guestName: string
-  guestSeatNo: number
-  seatPlanId: number
-  [field: string]: unknown
-}
+export type Guest = ContractGuest & OpenRecord
 
-export interface SeatTable {
-  /** 0 is the main table */
-  seatNo: number
-  seatGuestList: Guest[]
-  [field: string]: unknown
-}
+export type SeatTable = Omit<ContractTable, 'seatGuestList'> & { seatGuestList: Guest[] } & OpenRecord
 
-/** Sent back whole: fields this page does not know travel back untouched. */
-export interface SeatPlan {
-  seatPlanId: number
-  /** 0 draft, 1 submitted */
-  status: number
-  /** number of tables */
-  type: number
-  hall: string
-  store: string
-  img: string
-  seatPic: string
-  isfinish: number
+/** Sent back whole, with the guests of every table and the table count added for the save. */
+export type SeatPlan = Omit<SeatChart, 'tableSeatInfo'> & {
   tableSeatInfo: SeatTable[]
   tableNum?: number
   seatGuestList?: Guest[]
-  [field: string]: unknown
-}
+} & OpenRecord
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -50,6 +36,7 @@ export function readSeatPlan(data: unknown): SeatPlan | null {
   return {
     ...data,
     seatPlanId: num(data.seatPlanId),
+    weddingId: num(data.weddingId),
     status: num(data.status),
     type: num(data.type),
     hall: text(data.hall),

@@ -1,12 +1,11 @@
 // State of the seat chart page: the plan as loaded and edited, the table-count dialog, saving.
-import { computed, ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
-import { navigateBack, onUnload, showLoading, showToast, watchExchanges } from '@/platform'
-import { clearTimeout, setTimeout, type TimerId } from '@/platform/timers'
+import { accepted, guardUnsaved, useSaveThenBack, useShowLoad } from '@/kit'
+import { showLoading } from '@/platform'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
-import { planForSave, proposedCount } from './rules'
+import { planForSave, proposedCount, sameGuests } from './rules'
 
 const BACK_AFTER_MS = 1500
 
@@ -24,11 +23,14 @@ export function useSeatChart() {
   const locked = ref(false)
   // Cards are made anew when the tables are rebuilt, so their fields do not bring back cleared guests.
   const tablesVersion = ref(0)
+  // The plan as the backend holds it: loaded, or last saved. Guests arranged since are asked about on leaving.
+  let stored: SeatPlan | null = null
   watch(data, (loaded) => {
     if (!loaded) return
-    plan.value = loaded
+    plan.value = stored = loaded
     locked.value = loaded.status !== 0
   })
+  guardUnsaved(() => !!plan.value && !!stored && !sameGuests(stored, plan.value))
 
   const proposed = ref<number | null>(null)
   function propose(delta: 1 | -1): void {
@@ -52,14 +54,13 @@ export function useSeatChart() {
     proposed.value = null
     return true
   }
-  // A reply the request client dealt with itself never settles the change; once its exchanges have ended
-  // the dialog's confirm is free again, or it would stay busy for the page's life.
+  // The dialog's before-close hears yes or no, never a failure: a lost change keeps it open for another
+  // try or "取消", and its confirm is free again at once.
   async function confirmCount(): Promise<boolean> {
-    const watch = watchExchanges()
     try {
-      return await Promise.race([changeCount(), watch.idle.then(() => false)])
-    } finally {
-      watch.stop()
+      return await changeCount()
+    } catch {
+      return false
     }
   }
 
@@ -71,26 +72,20 @@ export function useSeatChart() {
     plan.value = { ...p, tableSeatInfo: tables }
   }
 
-  const submit = useSubmitOnce()
   // After a save the page only waits to go back; the buttons stay off until it has.
-  const leaving = ref(false)
-  let backTimer: TimerId | undefined
-  // Left already (the back key during the toast): the timer must not close whatever page is on top now.
-  onUnload(() => clearTimeout(backTimer))
-  function save(status: 0 | 1): Promise<void> {
-    return submit.run(async () => {
-      const p = plan.value
-      if (!p || leaving.value) return
-      showLoading({ title: '提交中', mask: true })
-      const reply = await coupleApi.seatChartAddSeat(planForSave(p, status))
-      if (!accepted(reply)) return
-      leaving.value = true
-      showToast({ title: '提交成功', icon: 'success', duration: BACK_AFTER_MS })
-      backTimer = setTimeout(() => {
-        leaving.value = false
-        void navigateBack()
-      }, BACK_AFTER_MS)
-    })
+  const submit = useSaveThenBack()
+  function save(status: 0 | 1): Promise<boolean> {
+    return submit.save(
+      async () => {
+        const p = plan.value
+        if (!p) return false
+        showLoading({ title: '提交中', mask: true })
+        if (!accepted(await coupleApi.seatChartAddSeat(planForSave(p, status)))) return false
+        stored = p
+        return true
+      },
+      { toast: { title: '提交成功', icon: 'success', duration: BACK_AFTER_MS }, backMs: BACK_AFTER_MS },
+    )
   }
 
   return {
@@ -98,7 +93,7 @@ export function useSeatChart() {
     locked,
     tablesVersion,
     proposed,
-    saving: computed(() => submit.busy.value || leaving.value),
+    saving: submit.busy,
     toggleLock: () => (locked.value = !locked.value),
     propose,
     cancelCount: () => (proposed.value = null),

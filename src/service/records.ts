@@ -1,16 +1,9 @@
-// Customer-service records: contacts, question types, and the conversation kept by the page.
+// Customer-service records (the contract's contacts, question types and questions) and the conversation
+// kept by the page.
+import type { CustomerServiceInfo, Question, QuestionType } from '@contract/records'
 
-export interface Contact {
-  avatar: string
-  name: string
-  phone: string
-  wechatQrcode: string
-}
-
-export interface QuestionType {
-  name: string
-  value: string
-}
+export type { QuestionType }
+export type Contact = CustomerServiceInfo
 
 export interface ChatEntry {
   id: number
@@ -35,6 +28,6 @@ export function readQuestionTypes(data: unknown): QuestionType[] {
   return objects(data).map((t) => ({ name: text(t.name), value: text(t.value) }))
 }
 
-export function readQuestions(data: unknown): string[] {
+export function readQuestions(data: unknown): Question[] {
   return Array.isArray(data) ? data.map(text).filter((q) => q !== '') : []
 }

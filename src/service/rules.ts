@@ -6,7 +6,7 @@ export const WORK_END_HOUR = 19
 export const SERVICE_HOURS = '10:00~19:00'
 /** Working time is decided again this often while the page lives. */
 export const WORK_CHECK_MS = 180_000
-/** A question whose answer has not come by then no longer holds the box. */
+/** A question whose answer is slower than this no longer holds the box. */
 export const ANSWER_WAIT_MS = 15_000
 export const SHOWN_TYPES = 3
 

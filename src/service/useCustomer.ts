@@ -44,7 +44,12 @@ export function useCustomer() {
   let questionsAsked = 0
   async function loadQuestions(type?: string): Promise<void> {
     const mine = ++questionsAsked
-    const reply = await coupleApi.recommendQuestion({ type })
+    let reply
+    try {
+      reply = await coupleApi.recommendQuestion({ type })
+    } catch {
+      return // lost: said already; the questions shown stay
+    }
     if (mine === questionsAsked && accepted(reply)) questions.value = readQuestions(reply.data)
   }
   onShow(() => void loadQuestions())
@@ -75,7 +80,7 @@ export function useCustomer() {
     const id = nextId++
     conversation.value = [...conversation.value, { id, text, from: 'user' }]
     pendingId.value = id
-    // An answer the request client dealt with itself never comes; the box must not stay locked for it.
+    // Every answer ends its wait, but a slow one must not hold the box for the request's whole time-out.
     waitTimer = setTimeout(() => release(id), ANSWER_WAIT_MS)
     try {
       const reply = await coupleApi.recommendAsk({ question: text })

@@ -1,4 +1,6 @@
 // The sheets' records as they travel, and the rows the kit draws them from.
+import type { OpenRecord } from '@contract/records'
+
 export {
   SHEET_ROWS,
   newSheetRecord,
@@ -9,8 +11,11 @@ export {
   type SheetRowKind,
 } from '@contract/sheetRows'
 
-/** A sheet as loaded and saved: the rows' fields plus whatever else the backend keeps in it. */
-export type SheetRecord = Record<string, unknown>
+/**
+ * A sheet as loaded and saved: the contract's open record (the rows' fields plus whatever else the backend
+ * keeps in it), its `weddingId` as the page's route gave it.
+ */
+export type SheetRecord = OpenRecord
 
 /** One entry of a picture list field such as `weddingConfirmPicList`. */
 export interface PictureEntry {
@@ -24,7 +29,4 @@ export interface ShownPicture {
 }
 
 /** The parts of an upload reply the sheets use. */
-export interface UploadedFile {
-  url: string
-  fileName: string
-}
+export type { UploadedFile } from '@/Api/request'

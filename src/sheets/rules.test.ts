@@ -7,7 +7,7 @@ import {
   dateText,
   isMissing,
   picturesOf,
-  readUpload,
+  sameSheet,
   saveBody,
   timeParts,
   timeText,
@@ -81,22 +81,6 @@ describe('rows', () => {
 })
 
 describe('pictures', () => {
-  it.each<[string, string, boolean, string]>([
-    [
-      'a stored file',
-      JSON.stringify({ code: 200, fileName: '/upload/a.png', url: 'http://h/profile/upload/a.png' }),
-      true,
-      '',
-    ],
-    ['a refusal', JSON.stringify({ code: 500, msg: '图片不能超过10MB' }), false, '图片不能超过10MB'],
-    ['no JSON', '<html>', false, ''],
-    ['no file name', JSON.stringify({ code: 200, url: 'x' }), false, ''],
-  ])('an upload reply with %s', (_n, body, ok, msg) => {
-    const r = readUpload(body)
-    expect(r.ok).toBe(ok)
-    if (!r.ok) expect(r.msg).toBe(msg)
-  })
-
   it('a stored list shows its entries in order, skipping what names no file', () => {
     expect(
       picturesOf('http://h', [{ path: '/upload/a.png' }, { path: '' }, 'x', null, { path: '/upload/b.png' }]),
@@ -115,5 +99,19 @@ describe('pictures', () => {
       extra: { a: 1 },
     })
     expect(form.weddingConfirmPicList).toHaveLength(1)
+  })
+})
+
+describe('sameSheet', () => {
+  it.each([
+    ['the same values', { a: 'x', n: 1 }, { n: 1, a: 'x' }, true],
+    ['an emptied field and one never filled', { a: '' }, { a: null, b: undefined }, true],
+    ['a typed text', { a: null }, { a: 'x' }, false],
+    ['a changed choice', { c: 1 }, { c: 2 }, false],
+    ['a removed picture', { p: [{ path: '/a' }, { path: '/b' }] }, { p: [{ path: '/b' }] }, false],
+    ['pictures in the same order', { p: [{ path: '/a' }] }, { p: [{ path: '/a' }] }, true],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameSheet(a, b)).toBe(same)
+    expect(sameSheet(b, a)).toBe(same)
   })
 })

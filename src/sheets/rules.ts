@@ -1,6 +1,6 @@
 // Pure rules of the sheet kit: what a row holds, when it is wrong, and what a save sends.
 import { parseDate, type Dayjs } from '@/util/date'
-import type { ChoiceOption, PictureEntry, SheetRecord, SheetRow, ShownPicture, UploadedFile } from './records'
+import type { ChoiceOption, PictureEntry, SheetRecord, SheetRow, ShownPicture } from './records'
 
 export type CheckEvent = 'blur' | 'change'
 
@@ -91,25 +91,6 @@ export function pictureEntries(shown: readonly ShownPicture[]): PictureEntry[] {
   return shown.map((p) => ({ path: p.path }))
 }
 
-export type UploadOutcome = { ok: true; file: UploadedFile } | { ok: false; msg: string }
-
-/** The upload reply's body: the stored file, or the backend's reason (empty when it gave none). */
-export function readUpload(body: string): UploadOutcome {
-  let reply: unknown
-  try {
-    reply = JSON.parse(body)
-  } catch {
-    return { ok: false, msg: '' }
-  }
-  if (!reply || typeof reply !== 'object') return { ok: false, msg: '' }
-  const r = reply as { code?: unknown; msg?: unknown; url?: unknown; fileName?: unknown }
-  const refused = typeof r.code === 'number' && r.code !== 200
-  if (!refused && typeof r.fileName === 'string' && r.fileName !== '' && typeof r.url === 'string') {
-    return { ok: true, file: { url: r.url, fileName: r.fileName } }
-  }
-  return { ok: false, msg: typeof r.msg === 'string' ? r.msg : '' }
-}
-
 /** A load reply's data replaces the form only when it is a sheet; the wedding stays the one worked on. */
 export function loadedSheet(data: unknown, weddingId: unknown): SheetRecord | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
@@ -129,4 +110,15 @@ export function saveBody(
   const out: SheetRecord = { ...form }
   for (const [field, shown] of Object.entries(lists)) out[field] = pictureEntries(shown)
   return out
+}
+
+/** Whether two bodies of a sheet say the same: a field left empty equals one never filled. */
+export function sameSheet(a: SheetRecord, b: SheetRecord): boolean {
+  for (const field of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const x = a[field]
+    const y = b[field]
+    if (isMissing(x) && isMissing(y)) continue
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+  }
+  return true
 }

@@ -6,15 +6,25 @@ import { DatePicker, TimePicker } from 'vant'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
+import { navigateBack } from '@/platform'
+import { answerModal } from '@/platform/ui'
+import { UNSAVED_QUESTION } from '@/kit'
 import { SHEET_PAGES } from './catalogue'
-import { UPLOAD_GIVE_UP_MS, UPLOADING_MESSAGE } from './uploads'
+import { UPLOADING_MESSAGE } from './uploads'
+import { appConfig } from '@/app.config'
+import { afterOutcome, OUTCOMES, outcomeReply, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
-// The picker offers `paths` (none: it was closed), once `gate` has opened.
-const picked = vi.hoisted(() => ({ paths: [] as string[], gate: null as Promise<void> | null }))
+// The picker offers `paths` (none: it was closed), once `gate` has opened; `counts` are what it was asked for.
+const picked = vi.hoisted(() => ({
+  paths: [] as string[],
+  gate: null as Promise<void> | null,
+  counts: [] as (number | undefined)[],
+}))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  chooseImage: async () => {
+  chooseImage: async (o: { count?: number }) => {
+    picked.counts.push(o.count)
     await picked.gate
     if (!picked.paths.length) throw new Error('cancel')
     return { tempFilePaths: picked.paths }
@@ -77,6 +87,7 @@ beforeEach(() => {
   loadReply = null
   picked.paths = []
   picked.gate = null
+  picked.counts = []
   uploadNo = 0
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 12)
@@ -166,6 +177,18 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
     expect(saves(key)).toEqual([newSheetRecord(SHEET_ROWS[key], 12)])
   })
 
+  it.each([
+    ['new', undefined],
+    ['loaded', filled(key, { banquetHall: '澜庭厅', later: { keep: 1 } })],
+  ])('a %s sheet left untouched goes back without a question', async (_name, record) => {
+    if (record) stored[key] = record
+    await open(key)
+    await navigateBack()
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(top().route).toBe('pages/common/Final/Final')
+  })
+
   it('keeps fields it has no row for, and takes what it loads whole', async () => {
     const loaded = filled(key, {
       id: 7,
@@ -234,6 +257,38 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
     const changed = new Set([textField, dateField, timeField, choiceField])
     for (const [f, v] of Object.entries(loaded)) if (!changed.has(f)) expect(sent[f]).toEqual(v)
   })
+})
+
+describe.each(KINDS)('%s, edited', (key, textField, dateField, timeField, [choiceField, option]) => {
+  type Edit = [string, (w: VueWrapper) => Promise<void>]
+  const edits: Edit[] = [
+    ['text', (w) => type(w, textField, '新')],
+    ['date', (w) => pick(w, dateField, ['2024', '03', '05'])],
+  ]
+  if (timeField) edits.push(['time', (w) => pick(w, timeField, ['07', '05'])])
+  if (choiceField) edits.push(['choice', (w) => tick(w, choiceField, option)])
+  it.each(edits)(
+    'a %s edit asks before going back; cancel keeps it, a save ends the question',
+    async (_k, edit) => {
+      stored[key] = filled(key)
+      const { wrapper } = await open(key)
+      await edit(wrapper)
+      void navigateBack()
+      await settle()
+      expect(uiState.modal?.content).toBe(UNSAVED_QUESTION)
+      answerModal(false)
+      await settle()
+      expect(top().route).toBe(SHEET_PAGES[key].route)
+      expect(saves(key)).toHaveLength(0)
+
+      await pressSave(wrapper)
+      expect(saves(key)).toHaveLength(1)
+      await navigateBack()
+      await settle()
+      expect(uiState.modal).toBeNull()
+      expect(top().route).toBe('pages/common/Final/Final')
+    },
+  )
 })
 
 describe('choice rows', () => {
@@ -410,18 +465,40 @@ describe('pictures', () => {
     expect(top().route).toBe(SHEET_PAGES.weddingconfirm.route)
   })
 
-  it('the couple sheet uploads two picked pictures and stores their paths in order', async () => {
+  const addControl = (w: VueWrapper) => row(w, 'weddingConfirmPicList').find('[aria-label^="添加"]')
+
+  it('the couple sheet takes one picture: the add control goes while it is there', async () => {
     const { wrapper } = await open('weddingconfirm')
+    // A picker that hands back more than asked for still gives the row one picture.
     picked.paths = ['blob:one', 'blob:two']
-    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="添加"]').trigger('click')
+    await addControl(wrapper).trigger('click')
     await settle()
-    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one', 'blob:two'])
-    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(2)
+    expect(picked.counts).toEqual([1])
+    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one'])
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(1)
+    expect(addControl(wrapper).exists()).toBe(false)
     await pressSave(wrapper)
-    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([
-      { path: '/upload/2026/12/24/p1.png' },
-      { path: '/upload/2026/12/24/p2.png' },
+    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([{ path: '/upload/2026/12/24/p1.png' }])
+    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    expect(addControl(wrapper).exists()).toBe(true)
+  })
+
+  it('a couple sheet stored with several pictures offers no add control until none is left', async () => {
+    stored.weddingconfirm = withPics(['/upload/a.png', '/upload/b.png', '/upload/c.png'])
+    const { wrapper } = await open('weddingconfirm')
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(3)
+    expect(addControl(wrapper).exists()).toBe(false)
+    const remove = () => row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    await remove()
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toEqual([
+      `${BASE_URL}/profile/upload/b.png`,
+      `${BASE_URL}/profile/upload/c.png`,
     ])
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(true)
   })
 
   it.each([
@@ -497,17 +574,19 @@ describe('pictures', () => {
     ])
   })
 
-  it('an upload that never answers holds the save back only until its time-out', async () => {
+  it('an upload whose transfer times out holds the save back no longer than the transfer', async () => {
     stored.weddingflower = filled('weddingflower')
-    api.onUpload(() => new Promise(() => undefined))
+    let fail!: () => void
+    api.onUpload(() => new Promise((_resolve, reject) => (fail = () => reject(new Error('timeout')))))
     const { wrapper } = await open('weddingflower')
     picked.paths = ['blob:lost']
     await row(wrapper, 'handflowerPic').find('[aria-label^="添加"]').trigger('click')
     await settle()
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([])
-    vi.advanceTimersByTime(UPLOAD_GIVE_UP_MS)
+    fail()
     await settle()
+    expect(row(wrapper, 'handflowerPic').find('[aria-busy="true"]').exists()).toBe(false)
     await pressSave(wrapper)
     expect(saves('weddingflower')).toEqual([stored.weddingflower])
   })
@@ -543,6 +622,20 @@ describe('pictures', () => {
     expect(top().route).toBe('pages/common/Final/Final')
   })
 
+  it('the couple sheet stays after a save and loads what was stored', async () => {
+    stored.weddingconfirm = filled('weddingconfirm')
+    const { wrapper } = await open('weddingconfirm')
+    expect(loads('weddingconfirm')).toHaveLength(1)
+    await pressSave(wrapper)
+    await settle()
+    expect(saves('weddingconfirm')).toHaveLength(1)
+    expect(uiState.toast).toEqual({ title: '提交成功', icon: 'success' })
+    expect(loads('weddingconfirm')).toHaveLength(2)
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(top().route).toBe(SHEET_PAGES.weddingconfirm.route)
+  })
+
   it('the floral order stores an upload in its own group only, then goes back after the toast', async () => {
     const loaded = filled('weddingflower', { womanflowerPic: '/upload/w.png' })
     stored.weddingflower = loaded
@@ -561,4 +654,88 @@ describe('pictures', () => {
     await settle()
     expect(top().route).toBe('pages/common/Final/Final')
   })
+})
+
+describe('every way an exchange can end', () => {
+  const controls = [
+    { name: '"确定"', key: 'weddingflower', field: null },
+    { name: 'a picture list slot', key: 'weddingconfirm', field: 'weddingConfirmPicList' },
+    { name: 'a one-picture slot', key: 'weddingflower', field: 'handflowerPic' },
+  ] as const
+  const CLIENT_TOAST: Record<Outcome, string> = {
+    lost: '网络超时',
+    'time-out': '网络超时',
+    'refused with a message': '无权操作',
+    '401': '登录超时,请返回登录页',
+    'a body that is not JSON': '服务异常',
+  }
+
+  it.each(OUTCOMES.flatMap((outcome) => controls.map((c) => ({ ...c, outcome }))))(
+    '$name, $outcome: usable again at once, and the next try goes through',
+    async ({ key, field, outcome }) => {
+      stored[key] = filled(key)
+      let now: Outcome | 'ok' = outcome
+      const saveNow = () => (field === null ? now : 'ok')
+      api = fakeTransport((req) => {
+        const [, k, op] = new URL(req.url.slice(BASE_URL.length), 'http://app.test').pathname.split('/')
+        if (op !== 'add') return { body: { code: 200, data: stored[k as SheetKey] ?? null } }
+        const s = saveNow()
+        return s === 'ok' ? { body: { code: 200, msg: '操作成功' } } : outcomeReply(s)
+      })
+      api.onUpload(() =>
+        field !== null && now !== 'ok'
+          ? outcomeUpload(now)
+          : Promise.resolve({
+              statusCode: 200,
+              data: JSON.stringify({
+                code: 200,
+                fileName: '/upload/ok.png',
+                url: `${BASE_URL}/profile/upload/ok.png`,
+              }),
+            }),
+      )
+      const { wrapper } = await open(key)
+      const slot = () => row(wrapper, field ?? '')
+
+      const tryOnce = async () => {
+        if (field === null) {
+          await wrapper.find('.sheet-form__save').trigger('click')
+        } else {
+          picked.paths = ['blob:a']
+          await slot().find('[aria-label^="添加"]').trigger('click')
+        }
+      }
+      await tryOnce()
+      const { request, uploadFile } = appConfig.networkTimeout
+      await afterOutcome(outcome, field === null ? request : uploadFile)
+
+      // What the user sees is the client's word alone, and the control is free.
+      const uploads = field !== null
+      const expected =
+        uploads && (outcome === 'lost' || outcome === 'time-out' || outcome === 'a body that is not JSON')
+          ? '上传失败,请重试'
+          : CLIENT_TOAST[outcome]
+      expect(uiState.toast?.title).toBe(expected)
+      if (field === null)
+        expect(wrapper.find('.sheet-form__save').classes()).not.toContain('van-button--loading')
+      else {
+        expect(slot().find('[aria-busy="true"]').exists()).toBe(false)
+        expect(slot().findAll('img')).toHaveLength(0)
+      }
+
+      SessionStore.set('token', 't')
+      now = 'ok'
+      const before = [saves(key).length, api.uploads.length]
+      await tryOnce()
+      await settle()
+      if (field === null) expect(saves(key).length).toBe(before[0] + 1)
+      else {
+        expect(api.uploads.length).toBe(before[1] + 1)
+        expect(slot().findAll('img')).toHaveLength(1)
+        // Nothing holds the save back any more.
+        await pressSave(wrapper)
+        expect(saves(key).length).toBe(before[0] + 1)
+      }
+    },
+  )
 })

@@ -1,17 +1,8 @@
 // Page state of a data sheet: the form, its pictures and messages, the load on every display, and the save.
 import { reactive, ref, computed, watch } from 'vue'
-import {
-  chooseImage,
-  getCurrentPages,
-  navigateBack,
-  onShow,
-  printablePicture,
-  showLoading,
-  showToast,
-} from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { chooseImage, onShow, printablePicture, showLoading, showToast } from '@/platform'
 import { sessionUpload } from '@/Api'
-import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
+import { accepted, guardUnsaved, uploadedFile, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -29,14 +20,14 @@ import {
   checksOn,
   loadedSheet,
   picturesOf,
-  readUpload,
   rowMessage,
+  sameSheet,
   saveBody,
   type CheckEvent,
 } from './rules'
 
-/** Most pictures a picture list takes; the backend keeps lists far longer than this. */
-export const PICTURE_LIST_MAX = 9
+/** Pictures a list row takes when its row does not say: one slot. */
+const PICTURE_LIST_MAX = 1
 
 export function useSheet(key: SheetKey) {
   const page = SHEET_PAGES[key]
@@ -47,14 +38,19 @@ export function useSheet(key: SheetKey) {
   const form = ref<SheetRecord>(newSheetRecord(def, currentWeddingId()))
   const lists = reactive<Record<string, ShownPicture[]>>(Object.fromEntries(listFields.map((f) => [f, []])))
   const errors = reactive<Record<string, string>>({})
-  const submit = useSubmitOnce()
   // After a save the page waits for its toast before it goes back; no second save meanwhile.
-  const leaving = ref(false)
-  const saving = computed(() => submit.busy.value || leaving.value)
+  const submit = useSaveThenBack()
+  const saving = submit.busy
   // Uploads under way, by field; a save waits for all of them.
   const uploads = reactive<Record<string, number>>({})
   const uploadingLists = computed(() => listFields.filter((f) => (uploads[f] ?? 0) > 0))
   const reveal = ref<{ field: string; at: number } | null>(null)
+
+  // What the backend holds as far as this page knows: the loaded record, or the last one saved.
+  let stored = saveBody(form.value, lists)
+  guardUnsaved(
+    () => Object.values(uploads).some((n) => n > 0) || !sameSheet(stored, saveBody(form.value, lists)),
+  )
 
   function uploading(field: string, busy: boolean): void {
     uploads[field] = Math.max(0, (uploads[field] ?? 0) + (busy ? 1 : -1))
@@ -75,6 +71,7 @@ export function useSheet(key: SheetKey) {
     if (!record) return
     form.value = record
     for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+    stored = saveBody(form.value, lists)
     // A message shown before stays only while the loaded sheet still wants that row.
     for (const f of Object.keys(errors)) check(f)
   })
@@ -116,7 +113,7 @@ export function useSheet(key: SheetKey) {
   }
 
   async function pickAndUpload(field: string): Promise<void> {
-    const room = PICTURE_LIST_MAX - (lists[field]?.length ?? 0)
+    const room = maxPictures(field) - (lists[field]?.length ?? 0)
     if (room <= 0) return
     let picked: string[]
     try {
@@ -125,43 +122,51 @@ export function useSheet(key: SheetKey) {
       return // picker closed
     }
     for (const url of picked.slice(0, room)) {
-      const reply = await whileUploading(
-        (busy) => uploading(field, busy),
-        async () => sessionUpload({ url: await printablePicture(url) }),
-      )
-      const outcome = readUpload(reply.data)
-      if (outcome.ok) lists[field].push({ url: outcome.file.url, path: outcome.file.fileName })
-      else if (outcome.msg) showToast({ title: outcome.msg, icon: 'none' })
+      let reply
+      try {
+        reply = await whileUploading(
+          (busy) => uploading(field, busy),
+          async () => sessionUpload({ url: await printablePicture(url) }),
+        )
+      } catch {
+        return // lost: said already; the pictures not yet sent wait for another try
+      }
+      const file = uploadedFile(reply)
+      if (file) lists[field].push({ url: file.url, path: file.fileName })
     }
+  }
+
+  /** The add control of a list row shows while the row has fewer pictures than this. */
+  function maxPictures(field: string): number {
+    return rowOf.get(field)?.maxPictures ?? PICTURE_LIST_MAX
   }
 
   function removePicture(field: string, index: number): void {
     lists[field]?.splice(index, 1)
   }
 
-  function leaveAfter(ms: number): void {
-    leaving.value = true
-    setTimeout(() => {
-      leaving.value = false
-      // Someone who already went back by hand is not sent back a second page.
-      if (getCurrentPages().at(-1)?.route === page.route) void navigateBack()
-    }, ms)
-  }
-
-  async function send(): Promise<void> {
+  async function send(): Promise<boolean> {
     showLoading({ title: '提交中', mask: true })
+    const body = saveBody(form.value, lists)
     let reply
     try {
-      reply = await page.save(saveBody(form.value, lists))
+      reply = await page.save(body)
     } catch {
-      return // network failure: already reported, the entries stay on screen
+      return false // network failure: already reported, the entries stay on screen
     }
-    if (!accepted(reply)) return
-    showToast({ title: '提交成功', icon: 'success', ...(page.toastMs ? { duration: page.toastMs } : {}) })
+    if (!accepted(reply)) return false
+    stored = body
+    return true
+  }
+
+  function afterSave(): AfterSave {
+    const toast = {
+      title: '提交成功',
+      icon: 'success' as const,
+      ...(page.toastMs ? { duration: page.toastMs } : {}),
+    }
     const after = page.afterSave
-    if (after.kind === 'reload') void loaded.reload()
-    else if (after.kind === 'backAtOnce') void navigateBack()
-    else leaveAfter(after.ms)
+    return { toast, backMs: after.kind === 'reload' ? null : after.kind === 'backAtOnce' ? 0 : after.ms }
   }
 
   async function save(): Promise<void> {
@@ -180,7 +185,7 @@ export function useSheet(key: SheetKey) {
       reveal.value = { field: first.field, at: (reveal.value?.at ?? 0) + 1 }
       return
     }
-    await submit.run(send)
+    if ((await submit.save(send, afterSave())) && page.afterSave.kind === 'reload') void loaded.reload()
   }
 
   return {
@@ -191,7 +196,7 @@ export function useSheet(key: SheetKey) {
     saving,
     uploadingLists,
     reveal,
-    maxPictures: PICTURE_LIST_MAX,
+    maxPictures,
     update,
     blur,
     save,

@@ -1,11 +1,10 @@
 // A sign form's page state: the answers, remark and signature on the page, the record as read, the submission.
-import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { getCurrentPages, navigateBack, onLoad, showToast } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { onLoad, showToast } from '@/platform'
 import { stageApi } from '@/Api'
 import { accepted } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { useSaveThenBack } from '@/kit/useSaveThenBack'
 import { Role } from '@/session/roles'
 import { ConfirmStatus } from './states'
 import {
@@ -61,19 +60,19 @@ export function useSignForm(stage: ServiceStage, role: SignFormRole) {
     signPic.value = typeof rec.signPic === 'string' ? rec.signPic : ''
   })
 
-  const { busy, run } = useSubmitOnce()
+  const { busy, save } = useSaveThenBack()
 
-  async function submit(): Promise<void> {
-    if (stored.value) return
+  async function submit(): Promise<boolean> {
+    if (stored.value) return false
     const out: StageConfirmation = { ...record.value }
     for (const r of rows) out[r.field] = answers[r.field]
     if (rows.some((r) => out[r.field] !== 1 && out[r.field] !== 0)) {
       showToast({ title: '请勾选事项完成', icon: 'none' })
-      return
+      return false
     }
     if (!signPic.value) {
       showToast({ title: '请签名', icon: 'none' })
-      return
+      return false
     }
     if (remark.value !== (record.value.remark ?? '')) out.remark = remark.value
     out.signPic = signPic.value
@@ -82,16 +81,11 @@ export function useSignForm(stage: ServiceStage, role: SignFormRole) {
     try {
       reply = await stageApi[def.api.write](out)
     } catch {
-      return // nothing changed on the form; it can be sent again
+      return false // nothing changed on the form; it can be sent again
     }
-    if (!accepted(reply)) return // refused: the form keeps every answer and stays open
+    if (!accepted(reply)) return false // refused: the form keeps every answer and stays open
     stored.value = true
-    showToast({ title: '提交成功', icon: 'success', duration: rules.toastMs })
-    if (rules.backFrom === 'toastUp') await nextTick()
-    setTimeout(() => {
-      // Someone who already went back by hand is not sent back a second page.
-      if (getCurrentPages().at(-1)?.route === rules.route) void navigateBack()
-    }, rules.backMs)
+    return true
   }
 
   return {
@@ -106,6 +100,11 @@ export function useSignForm(stage: ServiceStage, role: SignFormRole) {
     busy,
     stored,
     /** "确认提交": one submission at a time. */
-    send: () => run(submit),
+    send: () =>
+      save(submit, {
+        toast: { title: '提交成功', icon: 'success', duration: rules.toastMs },
+        backMs: rules.backMs,
+        fromToastUp: rules.backFrom === 'toastUp',
+      }),
   }
 }

@@ -1,5 +1,9 @@
-// Task records as they travel; the shapes are the contract's, shared with the server.
-export type { TaskGroup, TaskListReply, TaskRecord } from '@contract/records'
+// Task records as pages hold them: the contract's records, read as they came.
+import type { AsRead, TaskGroup as Group, TaskListReply as List, TaskRecord as Task } from '@contract/records'
+
+export type TaskRecord = AsRead<Task>
+export type TaskListReply = AsRead<List>
+export type TaskGroup = AsRead<Group>
 
 /** Tab of the task page, by the status it sends. */
 export type TaskTab = 1 | 2 | 5

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  MSG_AFTER_NODE,
-  MSG_NODE_INVALID,
-  MSG_SERVICE_EMPTY,
   SERVICE_INFO_ROUTE,
   TASK_DETAIL_ROUTE,
   dayAndTime,
-  serviceTimeError,
   taskCardMark,
   taskCardTarget,
   taskStageUrl,
@@ -59,23 +55,7 @@ describe('card target', () => {
   })
 })
 
-describe('service time rule', () => {
-  it.each([
-    ['2023-06-10', '2023-06-10', null],
-    ['2023-06-11', '2023-06-10', MSG_AFTER_NODE],
-    ['2023-06-11', '2023-06-10 18:00:00', null],
-    ['2023-06-12', '2023-06-10 18:00:00', MSG_AFTER_NODE],
-    ['2023-05-01', '2023-06-10', null],
-    ['', '2023-06-10', MSG_SERVICE_EMPTY],
-    [undefined, '2023-06-10', MSG_SERVICE_EMPTY],
-    ['2023-06-01', '', MSG_NODE_INVALID],
-    ['2023-06-01', undefined, MSG_NODE_INVALID],
-    ['2023-06-01', '下周', MSG_NODE_INVALID],
-    ['2023-06-01', '2023-02-30', MSG_NODE_INVALID],
-  ])('service %j against node %j', (service, node, msg) => {
-    expect(serviceTimeError(service, node)).toBe(msg)
-  })
-
+describe('service time', () => {
   it('saves a copy with status 2 and every other field as received', () => {
     const task = { id: 4, status: 1, nodeTime: '2023-06-10', extra: { kept: true }, title: 't' }
     expect(withServiceTime(task, '2023-06-10')).toEqual({ ...task, serviceTime: '2023-06-10', status: 2 })

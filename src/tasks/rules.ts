@@ -1,17 +1,18 @@
 // Pure rules of the task cards and the service-time page.
 import { asInteger, stageChecklistUrl } from '@/stages/catalogue'
 import { staffStatusLabel } from '@/stages/status'
-import { parseDate, wholeDaysBetween } from '@/util/date'
+import { serviceDateProblem } from '@contract/serviceDate'
 import type { TaskOrder, TaskRecord, TaskTab } from './records'
 
 export const TASK_TABS: readonly {
   status: TaskTab
   caption: string
   count: 'bepading' | 'implement' | 'finished'
+  icon: string
 }[] = [
-  { status: 1, caption: '时间待定', count: 'bepading' },
-  { status: 2, caption: '待实施', count: 'implement' },
-  { status: 5, caption: '已结束', count: 'finished' },
+  { status: 1, caption: '时间待定', count: 'bepading', icon: 'clock-o' },
+  { status: 2, caption: '待实施', count: 'implement', icon: 'todo-list-o' },
+  { status: 5, caption: '已结束', count: 'finished', icon: 'passed' },
 ]
 
 export const TASK_ORDERS: readonly { order: TaskOrder; caption: string }[] = [
@@ -21,10 +22,6 @@ export const TASK_ORDERS: readonly { order: TaskOrder; caption: string }[] = [
 
 export const SERVICE_INFO_ROUTE = '/pages/Responsible/TaskServiceInfo/TaskServiceInfo'
 export const TASK_DETAIL_ROUTE = '/pages/Responsible/TaskDetail/TaskDetail'
-
-export const MSG_SERVICE_EMPTY = '服务时间不能为空'
-export const MSG_AFTER_NODE = '服务时间不能大于时间节点'
-export const MSG_NODE_INVALID = '该任务的时间节点无效,无法设定服务时间'
 
 /** Status as a number; a text form counts the same. */
 export function statusOf(task: TaskRecord): number | undefined {
@@ -65,15 +62,9 @@ export function taskStageUrl(task: TaskRecord): string | undefined {
   return stageChecklistUrl(task.weddingId, task.type)
 }
 
-/** The service-time rule: set, and not after the time node by a whole day. Null when it may be saved. */
+/** The service-date rule the backend applies too (the picker starts at today). Null when it may be saved. */
 export function serviceTimeError(serviceTime: unknown, nodeTime: unknown): string | null {
-  if (typeof serviceTime !== 'string' || serviceTime === '') return MSG_SERVICE_EMPTY
-  const service = parseDate(serviceTime)
-  const node = parseDate(nodeTime)
-  // An unreadable time node cannot be compared; saying so beats letting any date through.
-  if (!node) return MSG_NODE_INVALID
-  if (!service) return MSG_SERVICE_EMPTY
-  return wholeDaysBetween(node, service) > 0 ? MSG_AFTER_NODE : null
+  return serviceDateProblem(serviceTime, nodeTime)
 }
 
 /** The copy that goes to the backend: every field as received, the date set and status 2. */

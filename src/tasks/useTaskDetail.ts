@@ -1,8 +1,7 @@
 // State of the task detail page: the task from the route and the way into its stage.
 import { ref } from 'vue'
-import { readItem } from '@/kit'
-import { showToast, type Query } from '@/platform'
-import { openOnce } from '@/kit'
+import { openOnce, readItem } from '@/kit'
+import { onLoad, showToast, type Query } from '@/platform'
 import type { TaskRecord } from './records'
 import { taskStageUrl } from './rules'
 import { MSG_NO_TASK } from './useServiceTime'
@@ -10,10 +9,10 @@ import { MSG_NO_TASK } from './useServiceTime'
 export function useTaskDetail() {
   const task = ref<TaskRecord | null>(null)
 
-  function load(query: Query): void {
+  onLoad((query: Query) => {
     task.value = readItem<TaskRecord>(query)
     if (!task.value) showToast({ title: MSG_NO_TASK, icon: 'none' })
-  }
+  })
 
   const openPage = openOnce()
   function enter(): void {
@@ -21,5 +20,5 @@ export function useTaskDetail() {
     if (url) openPage(url)
   }
 
-  return { task, load, enter }
+  return { task, enter }
 }

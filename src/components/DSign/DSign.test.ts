@@ -3,6 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
+import { appConfig } from '@/app.config'
+import { resetNavigation } from '@/platform/navigation'
+import { afterOutcome, OUTCOMES, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import DSign from './DSign.vue'
 
 // The 2-D context of every canvas records what reaches it.
@@ -147,7 +150,7 @@ describe('finishing', () => {
     ])
     expect(api.uploads[0].filePath).toMatch(/^blob:/)
     expect(events()).toEqual([])
-    answer(JSON.stringify({ code: 200, fileName: '/s/1.png' }))
+    answer(JSON.stringify({ code: 200, fileName: '/s/1.png', url: `${BASE_URL}/profile/s/1.png` }))
     await flush(20)
     expect([uiState.loading, uiState.toast]).toEqual([null, { title: '签名成功', icon: 'success' }])
     expect(events()).toEqual([['/s/1.png']])
@@ -247,4 +250,58 @@ it('fits the canvas to its laid-out size at the first touch when it was made bef
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 100))
   await stroke([[30, 30]])
   expect([el.width, el.height]).toEqual([338, 130])
+})
+
+describe('every way the upload can end', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const STORED = JSON.stringify({ code: 200, fileName: '/s/2.png', url: `${BASE_URL}/profile/s/2.png` })
+
+  it.each(OUTCOMES)(
+    '%s: "完成" is free again at once, says nothing more, and the next tap signs',
+    async (outcome) => {
+      resetNavigation({}) // the login page a 401 opens is an empty page here
+      let now: Outcome | 'ok' = outcome
+      api.onUpload(() =>
+        now === 'ok' ? Promise.resolve({ statusCode: 200, data: STORED }) : outcomeUpload(now),
+      )
+      pad({ confirmStatus: 0 })
+      await stroke([
+        [10, 10],
+        [40, 30],
+      ])
+      await button('完成')!.trigger('click')
+      await afterOutcome(outcome, appConfig.networkTimeout.uploadFile)
+      expect(button('完成')!.attributes('disabled')).toBeUndefined()
+      expect(uiState.toast?.title).not.toBe('签名成功')
+      expect(events()).toEqual([])
+
+      SessionStore.set('token', 'tok')
+      now = 'ok'
+      await button('完成')!.trigger('click')
+      await flush(20)
+      expect(api.uploads).toHaveLength(2)
+      expect(events()).toEqual([['/s/2.png']])
+    },
+  )
+
+  it('a signature still on its way up when the form is left says nothing on the next page', async () => {
+    let answer: () => void = () => undefined
+    api.onUpload(() => new Promise((res) => (answer = () => res({ statusCode: 200, data: STORED }))))
+    pad({ confirmStatus: 0 })
+    await stroke([
+      [10, 10],
+      [40, 30],
+    ])
+    await button('完成')!.trigger('click')
+    await flush(20)
+    expect(uiState.loading).toEqual({ title: '绘制签名中', mask: false })
+    const seen = wrapper.emitted()
+    wrapper.unmount()
+    answer()
+    await flush(20)
+    expect(uiState.toast).toBeNull()
+    expect(uiState.loading).toBeNull()
+    expect(seen.getDSign ?? []).toEqual([])
+  })
 })

@@ -1,4 +1,4 @@
-// Who may sign on the pad, and what the signature upload answered.
+// Who may sign on the pad.
 import { Role } from '@/session/roles'
 import { ConfirmStatus } from '@/stages/states'
 
@@ -21,24 +21,4 @@ export function padAccess(roleId: unknown, confirmStatus: unknown): PadAccess {
     return { touches: open, buttons: open }
   }
   return { touches: true, buttons: false }
-}
-
-export interface UploadReplyBody {
-  code?: unknown
-  msg?: unknown
-  /** The stored path, '' when the reply names none. */
-  fileName: string
-}
-
-/** The upload's reply body read as JSON; null when it is no JSON object. */
-export function readUploadReply(body: string): UploadReplyBody | null {
-  let reply: unknown
-  try {
-    reply = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
-  const r = reply as { code?: unknown; msg?: unknown; fileName?: unknown }
-  return { code: r.code, msg: r.msg, fileName: typeof r.fileName === 'string' ? r.fileName : '' }
 }

@@ -2,7 +2,7 @@
 import { showToast } from '@/platform'
 import { globalData, openFirstPage, roleOf, SessionStore, type SessionKey } from '@/session'
 import { refusalMessage } from '@/kit/refusal'
-import { userApi, type ApiResponse } from '@/Api'
+import { dealtWith, userApi, type ApiResponse } from '@/Api'
 import type { UserRecord } from '@contract/records'
 
 const LOGIN_FAILED = '登录失败'
@@ -28,6 +28,8 @@ export async function loginedSet(reply: ApiResponse): Promise<void> {
   } catch {
     return // the request client has said "网络超时"; the token stays for the next try
   }
+  // Dealt with by the request client (a 401 has signed out already): nothing more to say.
+  if (dealtWith(info)) return
   const user: Partial<UserRecord> = info.user ?? {}
   const role = info.code === 200 ? roleOf(Number(user.roleId)) : undefined
   if (!role) {

@@ -364,16 +364,22 @@ describe('account deletion', () => {
     refuse.logOff = { code: 403, msg: '账号有未完成的任务' }
     await wrapper.get('.log-off').trigger('click')
     await vi.advanceTimersByTimeAsync(50)
+    uiState.modal?.resolve({ confirm: true, cancel: false })
+    await vi.advanceTimersByTimeAsync(50)
     expect(t.sent.filter((r) => r.url.endsWith('/logOff'))).toHaveLength(1)
     expect(toasts.at(-1)).toBe('账号有未完成的任务')
     expect(SessionStore.get('token')).toBe('abc')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/Responsible/Mine/Mine'])
   })
 
-  it('deletes the account without asking, empties the session and opens the login page', async () => {
+  it('asks once, then deletes the account, empties the session and opens the login page', async () => {
     SessionStore.set('token', 'abc')
     const { wrapper, t } = await openOn(new Date(2023, 6, 20))
     await wrapper.get('.log-off').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(uiState.modal?.title).toBe('注销账号')
+    expect(t.sent.some((r) => r.url.endsWith('/logOff'))).toBe(false)
+    uiState.modal?.resolve({ confirm: true, cancel: false })
     await vi.advanceTimersByTimeAsync(50)
     expect(t.sent.some((r) => r.method === 'POST' && r.url.endsWith('/logOff'))).toBe(true)
     expect(toasts.at(-1)).toBe('注销成功')

@@ -77,6 +77,23 @@ describe('staff notice tab', () => {
     expect(JSON.parse(decodeURIComponent(url.split('item=')[1]))).toEqual(LIST[1])
   })
 
+  it('a second tap, on the same card or another, opens nothing more until the first page is up', async () => {
+    let up!: () => void
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((r) => (up = r)))
+    const p = mountPage(Notice, { route: 'pages/Responsible/Notice/Notice' })
+    await flush(20)
+    const cards = p.wrapper.findAll('.monitor-card')
+    await cards[0].trigger('click')
+    await cards[0].trigger('click')
+    await cards[2].trigger('keydown', { key: 'Enter' })
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    up()
+    await flush(10)
+    await cards[2].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+    expect(JSON.parse(decodeURIComponent(nav.navigateTo.mock.calls[1][0].split('item=')[1]))).toEqual(LIST[2])
+  })
+
   it('deletes with deleteStatus 1, says "删除成功" and loads again', async () => {
     const p = mountPage(Notice, { route: 'pages/Responsible/Notice/Notice' })
     await flush(20)

@@ -3,7 +3,6 @@ import { watch } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { resetNavigation } from '@/platform/navigation'
 import { setTimeout } from '@/platform/timers'
-import { answerSheet } from '@/platform/ui'
 import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
 import TaskMonitorCard from '@/components/TaskMonitorCard/TaskMonitorCard.vue'
 import type { TaskRecord } from '@/tasks/records'
@@ -52,6 +51,15 @@ afterEach(() => {
 const tab = (w: ReturnType<typeof mountPage>['wrapper'], caption: string) =>
   w.findAll('[role=tab]').find((b) => b.text().includes(caption))!
 
+/** Taps a choice of the open sort sheet ("取消" included). */
+async function answerSort(choice: string) {
+  await flush()
+  Array.from(document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet button'))
+    .find((b) => b.textContent?.trim() === choice)!
+    .click()
+  await flush()
+}
+
 describe('task monitor page', () => {
   it('first loads the 时间待定 tab by time node with an empty search, and shows the counts', async () => {
     const t = fakeTransport(() => reply([task({})]))
@@ -59,7 +67,7 @@ describe('task monitor page', () => {
     await flush(10)
     expect(params(t.sent[0].url)).toEqual({ timeType: '1', query: '', status: '1' })
     expect(tab(wrapper, '时间待定').attributes('aria-selected')).toBe('true')
-    expect(wrapper.findAll('.tab-count').map((c) => c.text())).toEqual(['3', '2', '1'])
+    expect(wrapper.findAll('.list-tabs__count').map((c) => c.text())).toEqual(['3', '2', '1'])
     expect(wrapper.findAll('.task-card')).toHaveLength(1)
   })
 
@@ -72,14 +80,14 @@ describe('task monitor page', () => {
     expect(params(t.sent[1].url)).toMatchObject({ status: '5', timeType: '1' })
     await tab(wrapper, '待实施').trigger('click')
     await wrapper.get('.sort-line').trigger('click')
-    answerSheet(1)
+    await answerSort('按通知时间排序')
     await flush(10)
     expect(params(t.sent.at(-1)!.url)).toMatchObject({ status: '2', timeType: '2' })
     const before = t.sent.length
     await wrapper.get('input').setValue('周子航')
     await flush(10)
     expect(t.sent).toHaveLength(before)
-    await wrapper.get('.search-button').trigger('click')
+    await wrapper.get('.search-row__go').trigger('click')
     await flush(10)
     expect(params(t.sent.at(-1)!.url)).toEqual({ timeType: '2', query: '周子航', status: '2' })
     pullDown()
@@ -94,7 +102,7 @@ describe('task monitor page', () => {
     const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
     await flush(10)
     await wrapper.get('.sort-line').trigger('click')
-    answerSheet(null)
+    await answerSort('取消')
     await flush(10)
     expect(t.sent).toHaveLength(1)
     expect(wrapper.get('.sort-line').text()).toContain('按时间节点排序')
@@ -119,7 +127,7 @@ describe('task monitor page', () => {
     await vi.advanceTimersByTimeAsync(400)
     await flush(10)
     expect(wrapper.findAll('.title').map((t) => t.text())).toEqual(['新的回复'])
-    expect(wrapper.findAll('.tab-count')[0].text()).toBe('9')
+    expect(wrapper.findAll('.list-tabs__count')[0].text()).toBe('9')
   })
 
   it.each([
@@ -135,7 +143,41 @@ describe('task monitor page', () => {
     await flush(10)
     expect(toasts).toEqual([shown])
     expect(wrapper.findAll('.task-card')).toHaveLength(1)
-    expect(wrapper.findAll('.tab-count')[0].text()).toBe('3')
+    expect(wrapper.findAll('.list-tabs__count')[0].text()).toBe('3')
+  })
+
+  it('a tab tapped while the network is down shows its own rows or its failed state, never the old tab’s', async () => {
+    let offline = false
+    const t = fakeTransport((req) => {
+      if (offline) return new Error('network down')
+      const status = params(req.url).status
+      return reply([task({ id: Number(status), title: `第${status}栏的任务`, status: 2 })])
+    })
+    const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
+    await flush(10)
+    const titles = () => wrapper.findAll('.task-card .title').map((c) => c.text())
+    expect(titles()).toEqual(['第1栏的任务'])
+
+    offline = true
+    await tab(wrapper, '待实施').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(tab(wrapper, '待实施').attributes('aria-selected')).toBe('true')
+    expect(titles()).toEqual([])
+    expect(wrapper.text()).toContain('加载失败')
+    // Back on a tab that has its rows: they show again, though its reload fails too.
+    await tab(wrapper, '时间待定').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(titles()).toEqual(['第1栏的任务'])
+
+    await tab(wrapper, '待实施').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    offline = false
+    const retry = wrapper.findAll('button').find((b) => b.text() === '重试')!
+    await retry.trigger('click')
+    await flush(10)
+    expect(params(t.sent.at(-1)!.url)).toMatchObject({ status: '2' })
+    expect(titles()).toEqual(['第2栏的任务'])
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   it('keeps the search text within what the server takes', async () => {
@@ -143,7 +185,7 @@ describe('task monitor page', () => {
     const { wrapper } = mountPage(Task, { route: 'pages/Responsible/Task/Task' })
     await flush(10)
     await wrapper.get('input').setValue('婚'.repeat(120))
-    await wrapper.get('.search-button').trigger('click')
+    await wrapper.get('.search-row__go').trigger('click')
     await flush(10)
     expect(params(t.sent.at(-1)!.url).query).toBe('婚'.repeat(100))
   })

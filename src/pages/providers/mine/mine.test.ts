@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL, DEFAULT_AVATAR_PATH } from '@/settings'
+import { appConfig } from '@/app.config'
+import { afterOutcome, OUTCOMES, outcomeReply, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import Mine from './mine.vue'
 
 const nav = vi.hoisted(() => ({
@@ -69,7 +71,11 @@ describe('supplier profile', () => {
     api.onUpload(() =>
       Promise.resolve({
         statusCode: 200,
-        data: JSON.stringify({ code: 200, fileName: '/profile/upload/me.png' }),
+        data: JSON.stringify({
+          code: 200,
+          fileName: '/profile/upload/me.png',
+          url: BASE_URL + '/profile/upload/me.png',
+        }),
       }),
     )
     await tap(p, '头像')
@@ -84,8 +90,9 @@ describe('supplier profile', () => {
   })
 
   it.each([
-    ['not JSON', '<html>502</html>', '头像上传失败,请重试'],
-    ['without fileName', '{"code":200}', '头像上传失败,请重试'],
+    // Read by the request client, which says so for every upload.
+    ['not JSON', '<html>502</html>', '上传失败,请重试'],
+    ['without fileName', '{"code":200}', '上传失败,请重试'],
     ['refused', '{"code":500,"msg":"只能上传 PNG、JPEG 或 WebP 图片"}', '只能上传 PNG、JPEG 或 WebP 图片'],
   ])('stores nothing for an upload reply %s', async (_name, body, message) => {
     const p = await open()
@@ -104,7 +111,11 @@ describe('supplier profile', () => {
     api.onUpload(() =>
       Promise.resolve({
         statusCode: 200,
-        data: JSON.stringify({ code: 200, fileName: '/profile/upload/b.png' }),
+        data: JSON.stringify({
+          code: 200,
+          fileName: '/profile/upload/b.png',
+          url: BASE_URL + '/profile/upload/b.png',
+        }),
       }),
     )
     await tap(p, '头像')
@@ -135,13 +146,58 @@ describe('supplier profile', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it('"注销" deletes the account, says so and signs out', async () => {
+  it('"注销" asks once, then deletes the account, says so and signs out', async () => {
     const p = await open()
     await tap(p, '注销')
     await flush(10)
+    expect(uiState.modal?.title).toBe('注销账号')
+    expect(api.sent.filter((r) => r.url.endsWith('/logOff'))).toHaveLength(0)
+    uiState.modal?.resolve({ confirm: true, cancel: false })
+    await flush(10)
     expect(api.sent.filter((r) => r.url.endsWith('/logOff')).map((r) => r.method)).toEqual(['POST'])
-    expect(uiState.toast).toEqual({ title: '注销成功', icon: 'success' })
+    expect(uiState.toast).toMatchObject({ title: '注销成功', icon: 'success' })
     expect(SessionStore.get('token')).toBeFalsy()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/Login/Login')
   })
+})
+
+describe('every way the avatar change can end', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const STORED = JSON.stringify({
+    code: 200,
+    fileName: '/profile/upload/n.png',
+    url: BASE_URL + '/profile/upload/n.png',
+  })
+
+  it.each(OUTCOMES.flatMap((outcome) => (['upload', 'store'] as const).map((step) => ({ outcome, step }))))(
+    '$outcome at the $step: the row is free at once and the next tap changes the picture',
+    async ({ outcome, step }) => {
+      let now: Outcome | 'ok' = outcome
+      api = fakeTransport((req) => {
+        if (req.url.includes('/system/user/supplierInfo')) return { body: { code: 200, data: PROFILE } }
+        if (req.url.includes('/system/user/editUser'))
+          return step === 'store' && now !== 'ok' ? outcomeReply(now) : { body: { code: 200 } }
+        return { body: { code: 200 } }
+      })
+      api.onUpload(() =>
+        step === 'upload' && now !== 'ok'
+          ? outcomeUpload(now)
+          : Promise.resolve({ statusCode: 200, data: STORED }),
+      )
+      const p = await open()
+      await tap(p, '头像')
+      const { request, uploadFile } = appConfig.networkTimeout
+      await afterOutcome(outcome, step === 'upload' ? uploadFile : request)
+      expect(avatar(p)).toBe(BASE_URL + DEFAULT_AVATAR_PATH)
+      expect(uiState.loading).toBeNull()
+
+      SessionStore.set('token', 't')
+      now = 'ok'
+      await tap(p, '头像')
+      await flush(20)
+      expect(api.uploads).toHaveLength(2)
+      expect(avatar(p)).toBe(BASE_URL + '/profile/upload/n.png')
+    },
+  )
 })

@@ -117,6 +117,32 @@ describe('supplier notices', () => {
     expect(loads()).toHaveLength(1)
   })
 
+  it.each([
+    ['no range yet', null, ['', '']],
+    ['a range in force', ['2026-12-01', '2026-12-20'], ['2026-12-01', '2026-12-20']],
+  ] as const)(
+    'a refused range with %s puts the boxes back to the range the list shows',
+    async (_n, first, kept) => {
+      const p = await open()
+      const box = (e: string) => p.wrapper.find(`[data-testid="range-${e}"]`)
+      const pick = async (e: string, day: string) => {
+        await box(e).setValue(day)
+        await box(e).trigger('change')
+        await flush(10)
+      }
+      if (first) {
+        await pick('start', first[0])
+        await pick('end', first[1])
+      }
+      const sent = loads().length
+      await pick('start', '2026-12-25')
+      if (!first) await pick('end', '2026-12-10')
+      expect(uiState.toast).toEqual({ title: '开始日期不能晚于结束日期', icon: 'none' })
+      expect(loads()).toHaveLength(sent)
+      expect(['start', 'end'].map((e) => (box(e).element as HTMLInputElement).value)).toEqual(kept)
+    },
+  )
+
   it('answers the notice of the card whose "收到回复" was tapped, then lands on the task tab a second later', async () => {
     const p = await open()
     expect(button(p, '收到回复')).toHaveLength(1)
