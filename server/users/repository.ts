@@ -17,9 +17,12 @@ export interface UserRow {
 const USER_COLUMNS = 'id, role_id, nick_name, user_name, phone, avatar, password_hash, is_demo'
 
 export function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ? AND deleted = 0 AND disabled = 0`).get(
-    phone,
-  ) as UserRow | undefined
+  return stmt(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE (phone = @p OR phone2 = @p) AND deleted = 0 AND disabled = 0`,
+  ).get({
+    p: phone,
+  }) as UserRow | undefined
 }
 
 export function liveUserByName(db: Db, userName: string): UserRow | undefined {

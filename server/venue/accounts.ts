@@ -47,8 +47,10 @@ export function phoneHolder(
   db: Db,
   phone: string,
 ): { id: number; role_id: number; nick_name: string } | undefined {
-  return stmt(db, 'SELECT id, role_id, nick_name FROM users WHERE phone = ? AND deleted = 0').get(phone) as
-    { id: number; role_id: number; nick_name: string } | undefined
+  return stmt(
+    db,
+    'SELECT id, role_id, nick_name FROM users WHERE (phone = @p OR phone2 = @p) AND deleted = 0',
+  ).get({ p: phone }) as { id: number; role_id: number; nick_name: string } | undefined
 }
 
 export function addAccount(db: Db, input: NewAccount, now = new Date()): AddedAccount {

@@ -1,11 +1,14 @@
 // The venue operator's command: npm run venue -- <command>. It works on the DATA_DIR a server may be serving.
 import { ROLE } from '../../contract/roles.js'
+import { readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { ConfigError, loadConfig } from '../config.js'
 import { openDb, type Db } from '../db/db.js'
 import { addAccount, listAccounts, setDisabled, type SupplierKind, type WorkerRole } from './accounts.js'
 import { backup, restore } from './backup.js'
 import { VenueError } from './errors.js'
+import { checkWedding, FIELD_TITLES, isDay, readWeddingFile, WEDDING_FIELDS } from './weddingInput.js'
+import { bookingProblems, bookWeddings, listWeddings, moveWedding } from './weddings.js'
 
 const HELP = `npm run venue -- <command>
 
@@ -15,6 +18,12 @@ const HELP = `npm run venue -- <command>
   supplier list
   account disable --phone P        the account cannot sign in; its sessions end
   account enable --phone P
+  wedding add --code C --day YYYY-MM-DD --man N --woman N --phone P [--phone2 P]
+              --staff P --hall H --store S [--guests G]
+                                    the couple's account, the wedding, its tasks and first notices
+  wedding list
+  wedding move --code C --day YYYY-MM-DD    unfinished tasks' time nodes follow
+  wedding import FILE.csv           a header row with the option names above; all rows or none
   backup FILE                       the database, the file area and the keys, in one file
   restore FILE [--replace]          only while no server runs on DATA_DIR
 
@@ -107,6 +116,70 @@ const COMMANDS: Record<string, Command> = {
   'supplier list': listCommand(ROLE.supplier),
   'account disable': toggleCommand(true),
   'account enable': toggleCommand(false),
+  'wedding add': {
+    options: Object.fromEntries(WEDDING_FIELDS.map((f) => [f.name, str])),
+    positionals: 0,
+    needsDb: true,
+    run({ db, values, out }) {
+      const checked = checkWedding(values as Record<string, string | undefined>)
+      if (!checked.input) throw new VenueError(checked.problems.map(asOption))
+      const [w] = bookWeddings(db as Db, [{ label: '', input: checked.input }])
+      out(
+        `已添加婚礼 ${w.code}: ${w.couple}  婚期 ${checked.input.day}  负责人 ${w.staff}  任务 ${w.tasks} 项`,
+      )
+      out(
+        `  新人用手机号 ${checked.input.phone}${checked.input.phone2 ? ` 或 ${checked.input.phone2}` : ''} 验证码登录`,
+      )
+    },
+  },
+  'wedding list': {
+    options: {},
+    positionals: 0,
+    needsDb: true,
+    run({ db, out }) {
+      const rows = listWeddings(db as Db)
+      if (rows.length === 0) out('还没有婚礼')
+      for (const r of rows)
+        out(`${r.code}  ${r.day}  ${r.couple}  负责人 ${r.staff}  已完成 ${r.stagesDone}/7`)
+    },
+  },
+  'wedding move': {
+    options: { code: str, day: str },
+    positionals: 0,
+    needsDb: true,
+    run({ db, values, out }) {
+      const v = required(values, { code: '婚礼编号', day: '婚期' })
+      if (!isDay(v.day.trim())) throw new VenueError([`${FIELD_TITLES.day}(--day): 不是有效日期`])
+      const r = moveWedding(db as Db, v.code.trim(), v.day.trim())
+      out(
+        `已改期 ${r.code}: ${r.from} → ${r.to}; ${r.moved} 项任务的时间节点随之改变, ${r.kept} 项已完成的任务不变`,
+      )
+    },
+  },
+  'wedding import': {
+    options: {},
+    positionals: 1,
+    needsDb: true,
+    run({ db, args, out }) {
+      let bytes: Buffer
+      try {
+        bytes = readFileSync(args[0])
+      } catch {
+        throw new VenueError([`文件无法读取: ${args[0]}`])
+      }
+      const file = readWeddingFile(bytes)
+      const rows = file.rows.map((r) => ({ label: `第 ${r.line} 行 `, input: r.input }))
+      // The rows that read well are checked against the stored data too: every refusal at once, by line.
+      const problems = [
+        ...file.problems,
+        ...rows.flatMap((r) => bookingProblems(db as Db, r.input).map((p) => `${r.label}${p}`)),
+      ].sort((a, b) => lineOf(a) - lineOf(b))
+      if (problems.length > 0) throw new VenueError([...problems, '没有导入任何婚礼'])
+      const booked = bookWeddings(db as Db, rows)
+      out(`已导入 ${booked.length} 场婚礼 (${file.encoding}):`)
+      for (const w of booked) out(`  ${w.code}  ${w.couple}  负责人 ${w.staff}`)
+    },
+  },
   backup: {
     options: {},
     positionals: 1,
@@ -126,6 +199,17 @@ const COMMANDS: Record<string, Command> = {
       if (r.movedAside) out(`  原数据已移到 ${r.movedAside}`)
     },
   },
+}
+
+/** The line a file's problem names ("第 3 行 …"); problems of the whole file first. */
+function lineOf(problem: string): number {
+  return Number(/^第 (\d+) 行/.exec(problem)?.[1] ?? 0)
+}
+
+/** "婚期: 不是有效日期" as the command line names it: "婚期(--day): 不是有效日期". */
+function asOption(problem: string): string {
+  const field = WEDDING_FIELDS.find((f) => problem.startsWith(`${f.title}:`))
+  return field ? problem.replace(`${field.title}:`, `${field.title}(--${field.name}):`) : problem
 }
 
 function listCommand(roleId: WorkerRole): Command {

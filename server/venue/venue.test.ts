@@ -237,3 +237,138 @@ describe('behind a reverse proxy', () => {
     expect(app.db.prepare('SELECT ip FROM sessions').get()).toEqual({ ip })
   })
 })
+
+describe('weddings', () => {
+  const WEDDING = ['--code', 'W2027001', '--day', '2027-05-20', '--man', '周明', '--woman', '林雪']
+  const PLACE = ['--staff', '13700000001', '--hall', '澜庭厅', '--store', '滨江店']
+  const count = (sql: string, ...params: unknown[]) => {
+    const db = openDb(join(dataDir, 'app.db'))
+    try {
+      return (db.prepare(sql).get(...params) as { n: number }).n
+    } finally {
+      db.close()
+    }
+  }
+
+  beforeEach(async () => {
+    await run('staff', 'add', '--name', '王敏', '--phone', '13700000001')
+    await run('supplier', 'add', '--name', '李妆', '--phone', '13700000002', '--kind', 'makeup')
+    await run('supplier', 'add', '--name', '赵主持', '--phone', '13700000003', '--kind', 'host')
+  })
+
+  it('books a wedding as the demo weddings are booked; both phones open the couple’s account', async () => {
+    const added = await run(
+      'wedding',
+      'add',
+      ...WEDDING,
+      '--phone',
+      '13800000001',
+      '--phone2',
+      '13800000002',
+      ...PLACE,
+      '--guests',
+      '180',
+    )
+    expect(added).toMatchObject({ code: 0, out: expect.stringContaining('已添加婚礼 W2027001: 林雪&周明') })
+    // Seven stage tasks for the staff member, the try-out and the host for the suppliers, a notice for each.
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM tasks t JOIN users u ON u.id = t.assignee_id WHERE u.phone = '13700000001'",
+      ),
+    ).toBe(7)
+    expect(count('SELECT COUNT(*) AS n FROM tasks')).toBe(9)
+    expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(10)
+
+    const app = serve(dataDir, false)
+    for (const phone of ['13800000001', '13800000002']) {
+      const info = (await app.inject({ url: '/getInfo', headers: bearer(await signIn(app, phone)) })).json()
+      expect(info.user).toMatchObject({ roleId: 6, nickName: '林雪&周明' })
+      expect(info.weddingIds).toHaveLength(1)
+    }
+    expect((await run('wedding', 'list')).out).toContain(
+      'W2027001  2027-05-20  林雪&周明  负责人 王敏  已完成 0/7',
+    )
+  })
+
+  it('moves the day: unfinished time nodes follow, a finished task keeps its own', async () => {
+    await run('wedding', 'add', ...WEDDING, '--phone', '13800000001', ...PLACE)
+    const db = openDb(join(dataDir, 'app.db'))
+    const first = db.prepare('SELECT id, node_time FROM tasks WHERE type = 1 ORDER BY id LIMIT 1').get() as {
+      id: number
+      node_time: string
+    }
+    db.prepare("UPDATE tasks SET status = '5' WHERE id = ?").run(first.id) // done, as the stage's signature leaves it
+    db.close()
+    const moved = await run('wedding', 'move', '--code', 'W2027001', '--day', '2027-08-20')
+    expect(moved.out).toContain('2027-05-20 → 2027-08-20; 8 项任务的时间节点随之改变, 1 项已完成的任务不变')
+    const after = openDb(join(dataDir, 'app.db'))
+    try {
+      expect(after.prepare('SELECT node_time FROM tasks WHERE id = ?').get(first.id)).toEqual({
+        node_time: first.node_time,
+      })
+      // The family meeting's node: 14 days before the new day.
+      expect(
+        (after.prepare('SELECT node_time FROM tasks WHERE type = 6').get() as { node_time: string })
+          .node_time,
+      ).toBe('2027-08-06')
+      expect(after.prepare('SELECT wedding_time FROM weddings').get()).toEqual({
+        wedding_time: '2027-08-20 18:00:00',
+      })
+    } finally {
+      after.close()
+    }
+    expect(await run('wedding', 'move', '--code', 'W2027001', '--day', '2027-13-01')).toMatchObject({
+      code: 1,
+      err: '婚期(--day): 不是有效日期',
+    })
+  })
+
+  it.each([
+    ['a good file: all imported', GOOD_FILE, 0, ['已导入 2 场婚礼 (UTF-8)'], 2],
+    [
+      'three bad rows: nothing imported, every row named',
+      [
+        HEADER,
+        ROW('W1', '2027-02-30', '13800000011'),
+        ROW('W2', '2027-06-01', '138'),
+        ROW('W3', '2027-06-02', '13800000013', '13799999999'),
+        ROW('W4', '2027-06-03', '13800000014'),
+      ].join('\n'),
+      1,
+      [
+        '第 2 行 婚期: 不是有效日期',
+        '第 3 行 手机号: 不是有效的手机号',
+        '第 4 行 负责人: 13799999999 不是负责人的手机号',
+        '没有导入任何婚礼',
+      ],
+      0,
+    ],
+    [
+      'a phone another account holds',
+      [HEADER, ROW('W1', '2027-06-01', '13700000002')].join('\n'),
+      1,
+      ['第 2 行 手机号: 13700000002 已被其他账号使用 (李妆)'],
+      0,
+    ],
+    ['an empty file', '', 1, ['文件是空的'], 0],
+    ['a file with a byte-order mark', '\uFEFF' + GOOD_FILE, 0, ['已导入 2 场婚礼'], 2],
+  ])('%s', async (_case, text, code, messages, weddings) => {
+    const file = join(root, 'weddings.csv')
+    writeFileSync(file, text)
+    const r = await run('wedding', 'import', file)
+    expect(r.code).toBe(code)
+    for (const m of messages) expect(code === 0 ? r.out : r.err).toContain(m)
+    expect(count('SELECT COUNT(*) AS n FROM weddings')).toBe(weddings)
+    if (weddings > 0) expect((await run('wedding', 'list')).out).toContain('林雪&周明')
+  })
+})
+
+const HEADER = 'code,day,man,woman,phone,phone2,staff,hall,store,guests'
+function ROW(code: string, day: string, phone: string, staff = '13700000001'): string {
+  return `${code},${day},周明,林雪,${phone},,${staff},澜庭厅,滨江店,`
+}
+const GOOD_FILE = [
+  HEADER,
+  ROW('W1', '2027-06-01', '13800000011'),
+  ROW('W2', '2027-06-02', '13800000012'),
+].join('\n')

@@ -59,7 +59,7 @@ export const FIELD_TITLES = Object.fromEntries(WEDDING_FIELDS.map((f) => [f.name
   string
 >
 
-function isDay(v: string): boolean {
+export function isDay(v: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
   if (!m) return false
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
