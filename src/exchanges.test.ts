@@ -16,8 +16,8 @@ import { useCoupleNotice } from '@/notices/useCoupleNotice'
 import { useCustomer } from '@/service/useCustomer'
 import type { NoticeRecord } from '@/notices/records'
 import type { TaskRecord } from '@/tasks/records'
-import Collapse from '@/components/Collapse/Collapse.vue'
-import PhoneVertification from '@/components/PhoneVertification/PhoneVertification.vue'
+import Collapse from '@/provider/Collapse.vue'
+import PhoneVertification from '@/login/PhoneVertification.vue'
 
 interface Handle {
   /** One try: a tap, a confirm. Resolves when the control's handler has. */

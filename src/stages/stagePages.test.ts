@@ -6,7 +6,7 @@ import { resetNavigation } from '@/platform/navigation'
 import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
-import DSign from '@/components/DSign/DSign.vue'
+import DSign from './DSign.vue'
 import { installAppVisibility } from '@/platform/appVisibility'
 import { stageOf, type ServiceStage, type StageConfirmation } from './catalogue'
 

@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform'
 import { resetNavigation } from '@/platform/navigation'
 import { setTimeout } from '@/platform/timers'
 import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
-import TaskMonitorCard from '@/components/TaskMonitorCard/TaskMonitorCard.vue'
+import TaskMonitorCard from '@/tasks/TaskMonitorCard.vue'
 import type { TaskRecord } from '@/tasks/records'
 import Task from './Task.vue'
 
