@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, pages, tabBar, tabIndexOf } from './app.config'
-import { routesWithoutModule } from './platform/pages'
-import { navigateTo, resetNavigation, stackState } from './platform/navigation'
-import MissingPage from './platform/MissingPage.vue'
+import { MissingPage, routesWithoutModule, resetNavigation, stackState } from '@/platform/testing'
+import { navigateTo } from '@/platform'
 import { PENDING_PAGES } from '../e2e/pendingPages'
 
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) =>

@@ -1,6 +1,6 @@
 // The app configuration: one table that the shell reads.
 
-import type { RegisteredPage, TabItem } from '@/platform/pages'
+import type { RegisteredPage, TabItem } from '@/platform'
 
 export interface PageEntry extends RegisteredPage {
   /** The roles whose users reach the page; a link to it opened by anyone else goes to their first page. */

@@ -2,9 +2,16 @@
 // try goes through. The sheets, their picture slots, the signature pad and the avatar have theirs beside them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Ref } from 'vue'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState, type SentRequest } from '@/platform/testing'
+import {
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  uiState,
+  type SentRequest,
+  resetNavigation,
+} from '@/platform/testing'
 import { afterOutcome, OUTCOMES, outcomeReply, type Outcome } from '@/platform/outcomes'
-import { resetNavigation } from '@/platform/navigation'
 import { SessionStore } from '@/session'
 import { useSeatChart } from '@/seats/useSeatChart'
 import { useServiceTime } from '@/tasks/useServiceTime'

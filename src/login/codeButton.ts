@@ -1,6 +1,6 @@
 // The get-code button's text and lock: "发送中..." while a send is out, then a 60 s countdown.
 import { onBeforeUnmount, ref } from 'vue'
-import { clearInterval, setInterval, type TimerId } from '@/platform/timers'
+import { clearInterval, setInterval, type TimerId } from '@/platform'
 
 export const CODE_IDLE_TEXT = '获取验证码'
 const COUNTDOWN_FROM = 60

@@ -1,5 +1,5 @@
 // Routes the notice pages open.
-import { itemUrl } from '@/kit/itemUrl'
+import { itemUrl } from '@/kit'
 import type { NoticeRecord } from './records'
 
 export const NOTICE_DETAIL = 'pages/Responsible/NoticeDetail/NoticeDetail'

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
+import { fakeTransport, flush, resetPlatform, uiState, resetNavigation } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { appConfig } from '@/app.config'
-import { resetNavigation } from '@/platform/navigation'
 import { afterOutcome, OUTCOMES, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import DSign from './DSign.vue'
 

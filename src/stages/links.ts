@@ -1,10 +1,9 @@
 // What a row link does: show a generated document, open a document's form, or open the sign form.
-import { navigateTo, showLoading } from '@/platform'
-import { accepted } from '@/kit/refusal'
+import { navigateTo, showLoading, prefetchPages, prefetchViewer } from '@/platform'
+import { accepted } from '@/kit'
 import { previewApi } from '@/Api'
 import type { LinkAction, PreviewName } from './catalogue'
 import { currentWeddingId } from './rules'
-import { prefetchPages, prefetchViewer } from '@/platform/prefetch'
 
 export const PREVIEW_ROUTE = 'pages/PDFViewer/FilePreview'
 

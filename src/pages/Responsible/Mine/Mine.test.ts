@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { getCurrentPages } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState, type SentRequest } from '@/platform/testing'
+import {
+  resetNavigation,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  uiState,
+  type SentRequest,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import PointPlane from '@/calendar/PointPlane.vue'
 import MonthPicker from '@/calendar/MonthPicker.vue'
