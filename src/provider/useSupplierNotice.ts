@@ -5,7 +5,7 @@ import { showLoading, showToast, switchTab, setTimeout } from '@/platform'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import type { NoticeRecord } from '@/notices/records'
 import { deletion, listOf, replyInput } from '@/notices/rules'
-import { MISSIONS_TAB } from '@/notices/routes'
+import { ROUTE } from '@/app.config'
 
 export interface DayRange {
   starttime: string
@@ -78,7 +78,7 @@ export function useSupplierNotice() {
       if (!accepted(res)) return
       cancelReply()
       showToast({ title: '回执成功', icon: 'none', duration: TOAST_MS })
-      setTimeout(() => void switchTab(MISSIONS_TAB), TOAST_MS)
+      setTimeout(() => void switchTab(ROUTE.supplierMissions), TOAST_MS)
     })
   }
 

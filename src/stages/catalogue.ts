@@ -9,6 +9,7 @@ import type {
   StageWriteName,
 } from '@contract/stages'
 import type { PreviewName } from '@contract/previews'
+import type { PageName } from '@/app.config'
 
 // Stage numbers, record keys and the catalogue's operation names are the contract's.
 export type { ServiceStage, RecordKey, StageReadName, StageWriteName, PreviewName }
@@ -128,7 +129,7 @@ export type LinkAction =
   /** generate the document and show it */
   | { kind: 'preview'; preview: PreviewName }
   /** open the editing form while the stage is not confirmed, the generated document afterwards */
-  | { kind: 'formUntilConfirmed'; form: string; preview: PreviewName }
+  | { kind: 'formUntilConfirmed'; form: PageName; preview: PreviewName }
   /** open the stage's sign form of the page's role */
   | { kind: 'signForm' }
 
@@ -136,27 +137,27 @@ export const STAFF_LINK_ACTIONS: Readonly<Record<LinkText, LinkAction>> = {
   物品清单: { kind: 'preview', preview: 'getGoodInfo' },
   新人信息确认单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/Couples/SuerForm/SuerForm',
+    form: 'coupleInfoSheet',
     preview: 'getWeddingSuerForm',
   },
   家庭筹备小组: { kind: 'preview', preview: 'weddingPlanningTeam' },
   婚礼流程简表: { kind: 'preview', preview: 'weddingProcess' },
   任务执行单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/TaskExecutionForm/TaskExecutionForm',
+    form: 'taskExecutionSheet',
     preview: 'taskexecution',
   },
   婚礼执行流程单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/ExecutionFlow/ExecutionFlow',
+    form: 'executionFlowSheet',
     preview: 'weddingprocess',
   },
   婚礼宴席任务单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/WeddingMenu/WeddingMenu',
+    form: 'weddingMenuSheet',
     preview: 'weddingbanquet',
   },
-  花艺预定: { kind: 'formUntilConfirmed', form: 'pages/common/Floral/Floral', preview: 'weddingflower' },
+  花艺预定: { kind: 'formUntilConfirmed', form: 'floralSheet', preview: 'weddingflower' },
   确认说明书: { kind: 'signForm' },
 }
 
