@@ -1,7 +1,7 @@
 // The app configuration: one table that the shell reads.
 
 import type { RegisteredPage, TabItem } from '@/platform'
-import { SERVICE_STAGES, type PageRoute } from './stages/catalogue'
+import { STAGE_PAGES, type PageRoute } from './stages/pages'
 
 export interface PageEntry extends RegisteredPage {
   /** The roles whose users reach the page; a link to it opened by anyone else goes to their first page. */
@@ -156,7 +156,7 @@ export const ROUTE = Object.fromEntries(
   Object.entries(PAGE).map(([name, page]) => [name, `/${page.route}`]),
 ) as { readonly [N in PageName]: `/${(typeof PAGE)[N]['route']}` }
 
-// The stage pages come from the stage catalogue: each stage's two staff pages and two couple pages.
+// The stage pages come from the stages' own table: each stage's two staff pages and two couple pages.
 const STAFF_ONLY = [4] as const
 const COUPLE_ONLY = [6] as const
 const stagePage = (page: PageRoute, roles: PageEntry['roles']): PageEntry => ({
@@ -166,14 +166,14 @@ const stagePage = (page: PageRoute, roles: PageEntry['roles']): PageEntry => ({
   roles,
   bar: 'gradient',
 })
-const STAGE_PAGES: readonly PageEntry[] = SERVICE_STAGES.flatMap((stage) => [
+const STAGE_ENTRIES: readonly PageEntry[] = Object.values(STAGE_PAGES).flatMap((stage) => [
   stagePage(stage.staffChecklist, STAFF_ONLY),
   stagePage(stage.staffSignForm, STAFF_ONLY),
   stagePage(stage.coupleStage, COUPLE_ONLY),
   stagePage(stage.coupleSignForm, COUPLE_ONLY),
 ])
 
-export const pages: readonly PageEntry[] = [...Object.values(PAGE), ...STAGE_PAGES]
+export const pages: readonly PageEntry[] = [...Object.values(PAGE), ...STAGE_ENTRIES]
 
 export const appConfig = {
   name: '澄岚苑',

@@ -10,6 +10,7 @@ import type {
 } from '@contract/stages'
 import type { PreviewName } from '@contract/previews'
 import type { PageName } from '@/app.config'
+import { STAGE_PAGES as PAGES, type PageRoute } from './pages'
 
 // Stage numbers, record keys and the catalogue's operation names are the contract's.
 export type { ServiceStage, RecordKey, StageReadName, StageWriteName, PreviewName }
@@ -43,11 +44,7 @@ export type StageChecklist = readonly StageRow[]
 /** One stage record of one wedding, as the contract types it. */
 export type { StageConfirmation } from '@contract/records'
 
-export interface PageRoute {
-  /** Registered route, without the leading "/". */
-  route: string
-  title: string
-}
+export type { PageRoute }
 
 /** What the staff checklist does with what it shows before each read. */
 export type DisplayMode =
@@ -185,9 +182,8 @@ const AFTER_SIGN = '完成后填写确认单签字'
 
 // --- the sign forms' shared rules ---
 
-const staffForm = (route: string, title: string, more: Partial<SignFormRules>): SignFormRules => ({
-  route,
-  title,
+const staffForm = (page: PageRoute, more: Partial<SignFormRules>): SignFormRules => ({
+  ...page,
   readOnly: 'statusSet',
   padStatus: 'none',
   submitShown: 'notConfirmed',
@@ -197,9 +193,8 @@ const staffForm = (route: string, title: string, more: Partial<SignFormRules>): 
   initialWeddingId: 'none',
   ...more,
 })
-const coupleForm = (route: string, title: string, more: Partial<SignFormRules> = {}): SignFormRules => ({
-  route,
-  title,
+const coupleForm = (page: PageRoute, more: Partial<SignFormRules> = {}): SignFormRules => ({
+  ...page,
   readOnly: 'routeNotAwaiting',
   padStatus: 'route',
   submitShown: 'routeAwaiting',
@@ -210,14 +205,13 @@ const coupleForm = (route: string, title: string, more: Partial<SignFormRules> =
   ...more,
 })
 const checklist = (
-  route: string,
+  page: PageRoute,
   more: Omit<StaffChecklistRules, 'route' | 'title' | 'untickedToast'> & {
     untickedToast?: string
   },
-): StaffChecklistRules => ({ route, title: '服务详情', untickedToast: '请勾选事项', ...more })
-const coupleStage = (route: string, title: string, signFormStatus: 'number' | 'asRead' = 'number') => ({
-  route,
-  title,
+): StaffChecklistRules => ({ ...page, untickedToast: '请勾选事项', ...more })
+const coupleStage = (page: PageRoute, signFormStatus: 'number' | 'asRead' = 'number') => ({
+  ...page,
   signFormStatus,
 })
 
@@ -239,17 +233,17 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('四大人员介绍', '介绍套餐内四大服务内容', 'introduceStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/FristConsultation/FristConsultation', {
+    staffChecklist: checklist(PAGES[1].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/FristConsultation/SureForm', '一咨确认单', {
+    staffSignForm: staffForm(PAGES[1].staffSignForm, {
       padStatus: 'record',
       toastMs: 1500,
       backMs: 1500,
     }),
-    coupleStage: coupleStage('pages/Couples/fitstConsultation/fitstConsultation', '婚礼一咨说明'),
-    coupleSignForm: coupleForm('pages/Couples/fitstConsultation/SureForm', '一咨确认单'),
+    coupleStage: coupleStage(PAGES[1].coupleStage),
+    coupleSignForm: coupleForm(PAGES[1].coupleSignForm),
   },
   {
     stage: 2,
@@ -271,18 +265,18 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       ]),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/SecondConsultation/SecondConsultation', {
+    staffChecklist: checklist(PAGES[2].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/SecondConsultation/SuerForm/SuerForm', '二咨确认单', {
+    staffSignForm: staffForm(PAGES[2].staffSignForm, {
       toastMs: 1500,
       backMs: 1500,
       initialWeddingId: 'marriageId',
       rowText: { designStatus: { subtitle: STAGE2_DESIGN_SUBTITLE_ON_FORMS } },
     }),
-    coupleStage: coupleStage('pages/Couples/SecondConsul/SecondConsul', '婚礼二咨说明'),
-    coupleSignForm: coupleForm('pages/Couples/SecondConsul/SuerPage', '确认签字', {
+    coupleStage: coupleStage(PAGES[2].coupleStage),
+    coupleSignForm: coupleForm(PAGES[2].coupleSignForm, {
       rowText: { designStatus: { subtitle: STAGE2_DESIGN_SUBTITLE_ON_FORMS } },
     }),
   },
@@ -303,16 +297,16 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('新人对发型发饰的要求', '', 'hairstyleRequireStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/MakeupTry/MakeupTry', {
+    staffChecklist: checklist(PAGES[3].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/MakeupTry/SureForm/SureForm', '试妆确认单', {
+    staffSignForm: staffForm(PAGES[3].staffSignForm, {
       submitShown: 'editable',
       initialWeddingId: 'marriageId',
     }),
-    coupleStage: coupleStage('pages/Couples/TestEquipment/TestEquipment', '试妆咨询', 'asRead'),
-    coupleSignForm: coupleForm('pages/Couples/TestEquipment/SureForm', '确认签字', {
+    coupleStage: coupleStage(PAGES[3].coupleStage, 'asRead'),
+    coupleSignForm: coupleForm(PAGES[3].coupleSignForm, {
       backMs: 1000,
       initialWeddingId: 'marriageId',
     }),
@@ -333,15 +327,15 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('新人对音乐的要求', '', 'requireMusicStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/HostService/HostService', {
+    staffChecklist: checklist(PAGES[4].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/HostService/SuerForm', '主持确认单', {
+    staffSignForm: staffForm(PAGES[4].staffSignForm, {
       readOnly: 'statusNotZero',
     }),
-    coupleStage: coupleStage('pages/Couples/HostConsul/HostConsul', '主持咨询'),
-    coupleSignForm: coupleForm('pages/Couples/HostConsul/SuerForm', '主持确认单', {
+    coupleStage: coupleStage(PAGES[4].coupleStage),
+    coupleSignForm: coupleForm(PAGES[4].coupleSignForm, {
       initialWeddingId: 'marriageId',
     }),
   },
@@ -359,13 +353,13 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('婚礼物品准备进度', '婚品采购建议', 'goodsStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Business/Business', {
+    staffChecklist: checklist(PAGES[5].staffChecklist, {
       onDisplay: 'untick',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/Business/SuerForm', '商谈确认单', {}),
-    coupleStage: coupleStage('pages/Couples/BusinessMeeting/BusinessMeeting', '商谈会'),
-    coupleSignForm: coupleForm('pages/Couples/BusinessMeeting/SuerForm', '商谈会确认单', {
+    staffSignForm: staffForm(PAGES[5].staffSignForm, {}),
+    coupleStage: coupleStage(PAGES[5].coupleStage),
+    coupleSignForm: coupleForm(PAGES[5].coupleSignForm, {
       initialWeddingId: 'marriageId',
       rowText: { communicateStatus: { title: '专属仪式流程及音乐介绍' } },
     }),
@@ -382,14 +376,14 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('形体彩排', '熟练掌握流程重要节点和标准', 'rehearsalStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Family/Family', {
+    staffChecklist: checklist(PAGES[6].staffChecklist, {
       onDisplay: 'hide',
       untickedToast: '请勾选事项完成',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/Family/SuerForm', '家庭会确认单', { submitShown: 'editable' }),
-    coupleStage: coupleStage('pages/Couples/FamilyMeeting/FamilyMeeting', '家庭会'),
-    coupleSignForm: coupleForm('pages/Couples/FamilyMeeting/SureForm', '家庭会确认单', {
+    staffSignForm: staffForm(PAGES[6].staffSignForm, { submitShown: 'editable' }),
+    coupleStage: coupleStage(PAGES[6].coupleStage),
+    coupleSignForm: coupleForm(PAGES[6].coupleSignForm, {
       backMs: 1000,
       initialWeddingId: 'marriageId',
     }),
@@ -414,10 +408,10 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('仪式流程最终彩排', '形体动作彩排', 'finalrehearsalStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Final/Final', { onDisplay: 'keep', reloadAfterSubmitMs: 1500 }),
-    staffSignForm: staffForm('pages/common/Final/SuerForm', '最终确认单', { backFrom: 'toastRequest' }),
-    coupleStage: coupleStage('pages/Couples/Final/Final', '最终确认'),
-    coupleSignForm: coupleForm('pages/Couples/Final/SuerFrom', '最终确认单'),
+    staffChecklist: checklist(PAGES[7].staffChecklist, { onDisplay: 'keep', reloadAfterSubmitMs: 1500 }),
+    staffSignForm: staffForm(PAGES[7].staffSignForm, { backFrom: 'toastRequest' }),
+    coupleStage: coupleStage(PAGES[7].coupleStage),
+    coupleSignForm: coupleForm(PAGES[7].coupleSignForm),
   },
 ]
 
