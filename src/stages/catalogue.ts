@@ -9,8 +9,7 @@ import type {
   StageWriteName,
 } from '@contract/stages'
 import type { PreviewName } from '@contract/previews'
-import type { PageName } from '@/app.config'
-import { STAGE_PAGES as PAGES, type PageRoute } from './pages'
+import { STAGE_PAGES as PAGES, type PageRoute } from './pages.js'
 
 // Stage numbers, record keys and the catalogue's operation names are the contract's.
 export type { ServiceStage, RecordKey, StageReadName, StageWriteName, PreviewName }
@@ -126,9 +125,13 @@ export type LinkAction =
   /** generate the document and show it */
   | { kind: 'preview'; preview: PreviewName }
   /** open the editing form while the stage is not confirmed, the generated document afterwards */
-  | { kind: 'formUntilConfirmed'; form: PageName; preview: PreviewName }
+  | { kind: 'formUntilConfirmed'; form: SheetPageName; preview: PreviewName }
   /** open the stage's sign form of the page's role */
   | { kind: 'signForm' }
+
+/** The sheet pages a link opens, by their names in the page registry. */
+export type SheetPageName =
+  'coupleInfoSheet' | 'taskExecutionSheet' | 'executionFlowSheet' | 'weddingMenuSheet' | 'floralSheet'
 
 export const STAFF_LINK_ACTIONS: Readonly<Record<LinkText, LinkAction>> = {
   物品清单: { kind: 'preview', preview: 'getGoodInfo' },
