@@ -12,7 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
-import { seedIfEmpty, type DemoInfo } from './seed/seed.js'
+import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
 import { installAccess } from './access/access.js'
@@ -116,6 +116,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy: only the proxies named here may say who the client is (X-Forwarded-For).
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     logController: new RequestLog(),
     schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
     logger: loggerOptions(config, options.logStream),
@@ -167,7 +169,9 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     'demo',
     options.seed
       ? options.seed(db)
-      : seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
+      : config.demoData
+        ? seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir })
+        : { accounts: listDemoAccounts(db), password: null, passwordFromEnv: false },
   )
   if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
 

@@ -9,8 +9,9 @@ import { authSchemas as schemas } from '../schemas/auth.js'
 import { sameText } from '../security/hash.js'
 import { verifyPassword } from '../security/passwords.js'
 import { consumeCode, dropCode, storeCode } from '../sms/codes.js'
-import { liveUserByName, liveUserByPhone, markDeleted } from '../users/repository.js'
+import { liveUserByName, liveUserByPhone, markDeleted, type UserRow } from '../users/repository.js'
 import '../decorations.js'
+import type { AppConfig } from '../config.js'
 import { operationRoute } from './define.js'
 import { ROLE_IDS } from '../../contract/roles.js'
 
@@ -28,6 +29,16 @@ const SENDS_PER_ADDRESS_HOUR = 30
 
 const LOGIN_FAILED = '账号或密码错误'
 const SMS_NOT_CONFIGURED = '短信服务未配置'
+
+/**
+ * The code that stands in for an SMS: a demo server's demo phones take the demo code (they never get a real
+ * SMS); a venue's own server (no demo data) takes a code set on purpose for a trial from every phone, which
+ * the start banner says in so many words.
+ */
+function demoCodeFor(config: AppConfig, user: UserRow): string | null {
+  if (user.is_demo === 1 || !config.demoData) return config.smsDemoCode
+  return null
+}
 
 // Sign-in answers without a session; the account routes serve every role.
 const PUBLIC = { public: true } as const
@@ -84,6 +95,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       // Demo phones are invented numbers that may belong to strangers: they never get a real SMS.
       if (user?.is_demo)
         return config.smsDemoCode ? ok({ msg: '发送成功' }) : fail('演示账号未开启验证码登录')
+      if (user && demoCodeFor(config, user) !== null) return ok({ msg: '发送成功' })
       if (!sms) return fail(SMS_NOT_CONFIGURED)
 
       // From here on a phone without an account is answered exactly as one with an account, limits included;
@@ -130,7 +142,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       return fail('该用户不存在', 340)
     }
     // The demo code passes the same limits but is not used up: every demo sign-in may reuse it.
-    const demoCode = user.is_demo ? config.smsDemoCode : null
+    const demoCode = demoCodeFor(config, user)
     const accepted = demoCode !== null ? sameText(code, demoCode) : consumeCode(db, phone, code, now)
     if (!accepted) {
       attempts.add(phoneKey, now)

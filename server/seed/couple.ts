@@ -3,6 +3,7 @@
 import { stmt } from '../db/db.js'
 import { addDays, formatDate } from '../util/time.js'
 import type { CreatedWedding } from '../weddings/create.js'
+import { seatGuestsByName } from '../seats/repository.js'
 import { agreeDate, confirmStage, dayAt, moveNode, submitStage, type Story } from './story.js'
 
 const CONTACTS: [name: string, phone: string, wechat: string, color: string][] = [
@@ -145,20 +146,7 @@ export function seedCoupleWorkspace(story: Story, weddings: readonly CreatedWedd
         type,
       )
     }
-    const plan = stmt(db, 'SELECT id, tables FROM seat_plans WHERE wedding_id = ?').get(rich.weddingId) as
-      { id: number; tables: string } | undefined
-    if (plan) {
-      const tables = JSON.parse(plan.tables) as { seatNo: number; seatGuestList: unknown[] }[]
-      GUESTS.forEach((names, i) => {
-        if (!tables[i]) return
-        tables[i].seatGuestList = names.map((guestName) => ({
-          guestName,
-          guestSeatNo: tables[i].seatNo,
-          seatPlanId: plan.id,
-        }))
-      })
-      stmt(db, 'UPDATE seat_plans SET tables = ? WHERE id = ?').run(JSON.stringify(tables), plan.id)
-    }
+    seatGuestsByName(db, rich.weddingId, GUESTS)
   }
 
   CONTACTS.forEach(([name, phone, wechat, color], i) =>

@@ -48,7 +48,7 @@ export function findSession(db: Db, token: string): SessionAccount | null {
     db,
     `SELECT u.id, u.role_id, u.nick_name, u.user_name, u.phone, u.avatar
      FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`,
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0 AND u.disabled = 0`,
   ).get(hashToken(token), Date.now()) as
     | {
         id: number

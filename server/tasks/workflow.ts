@@ -52,7 +52,7 @@ export function tasksIssued(db: Db, weddingId: number, options: IssueOptions = {
     if (given !== undefined) return given
     const row = stmt(
       db,
-      'SELECT id FROM users WHERE role_id = ? AND supplier_kind = ? AND deleted = 0 ORDER BY id LIMIT 1',
+      'SELECT id FROM users WHERE role_id = ? AND supplier_kind = ? AND deleted = 0 AND disabled = 0 ORDER BY id LIMIT 1',
     ).get(ROLE.supplier, kind) as { id: number } | undefined
     return row?.id ?? null
   }

@@ -7,6 +7,7 @@ import { recordFile } from '../files/repository.js'
 import { newUploadPath } from '../files/storage.js'
 import { replyToNotice } from '../notices/repository.js'
 import { hashPasswordSync } from '../security/passwords.js'
+import { seatGuestsByName } from '../seats/repository.js'
 import { writeStage, type StageWriter } from '../stages/service.js'
 import { findTask } from '../tasks/repository.js'
 import {
@@ -195,22 +196,7 @@ export function confirmStage(
 }
 
 /** Guests at the wedding's tables: `perTable[i]` names at table i. */
-export function seatGuests(db: Db, weddingId: number, perTable: readonly (readonly string[])[]): void {
-  const plan = stmt(db, 'SELECT id, tables FROM seat_plans WHERE wedding_id = ?').get(weddingId) as {
-    id: number
-    tables: string
-  }
-  const tables = JSON.parse(plan.tables) as { seatNo: number; seatGuestList: unknown[] }[]
-  perTable.forEach((names, i) => {
-    if (!tables[i]) return
-    tables[i].seatGuestList = names.map((guestName) => ({
-      guestName,
-      guestSeatNo: tables[i].seatNo,
-      seatPlanId: plan.id,
-    }))
-  })
-  stmt(db, 'UPDATE seat_plans SET tables = ? WHERE id = ?').run(JSON.stringify(tables), plan.id)
-}
+export const seatGuests = seatGuestsByName
 
 /** A customer-service contact. */
 export function addContact(db: Db, name: string, wechatUrl: string, color = '#aa8f67'): void {

@@ -17,13 +17,19 @@ export interface UserRow {
 const USER_COLUMNS = 'id, role_id, nick_name, user_name, phone, avatar, password_hash, is_demo'
 
 export function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ? AND deleted = 0`).get(phone) as
-    UserRow | undefined
+  return stmt(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE (phone = @p OR phone2 = @p) AND deleted = 0 AND disabled = 0`,
+  ).get({
+    p: phone,
+  }) as UserRow | undefined
 }
 
 export function liveUserByName(db: Db, userName: string): UserRow | undefined {
-  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND deleted = 0`).get(userName) as
-    UserRow | undefined
+  return stmt(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND deleted = 0 AND disabled = 0`,
+  ).get(userName) as UserRow | undefined
 }
 
 /** Ends the account; its row stays so that tasks, notices and audit entries still name it. */

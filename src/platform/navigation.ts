@@ -358,7 +358,7 @@ async function mayLeave(n: number): Promise<boolean> {
   if (!question) return true
   asking = true
   try {
-    return (await showModal({ content: question })).confirm
+    return (await showModal({ title: '提示', content: question })).confirm
   } finally {
     asking = false
   }
