@@ -222,8 +222,9 @@ describe('request log', () => {
     vi.restoreAllMocks()
   })
 
-  function appLoggingAt(logLevel: LogLevel): { level: number; msg: string; req?: unknown }[] {
-    const lines: { level: number; msg: string; req?: unknown }[] = []
+  type Line = { level: number; msg: string; req?: unknown; reqId?: string }
+  function appLoggingAt(logLevel: LogLevel): Line[] {
+    const lines: Line[] = []
     vi.spyOn(performance, 'now').mockImplementation(() => clock)
     app = buildTestApp({ logLevel }, { logStream: { write: (line) => void lines.push(JSON.parse(line)) } })
     app.get('/wait', { config: { public: true } }, async (request) => {
@@ -251,6 +252,36 @@ describe('request log', () => {
       [30, 'slow request', { method: 'GET', path: '/wait' }],
       [50, 'request failed', undefined],
     ])
+  })
+
+  it('at info makes no logger for a routine request, and one for a request that writes a line', async () => {
+    const lines = appLoggingAt('info')
+    const child = vi.spyOn(app.log, 'child')
+    await app.inject({ url: '/getKey' })
+    await app.inject({ url: '/getInfo' })
+    expect(child).not.toHaveBeenCalled()
+
+    await app.inject({ url: '/boom' })
+    expect(child).toHaveBeenCalledTimes(1)
+    expect(lines.map((l) => [l.msg, l.reqId])).toEqual([['request failed', expect.any(String)]])
+  })
+
+  it("binds each request's id to each of its lines", async () => {
+    const lines = appLoggingAt('debug')
+    await app.inject({ url: '/getKey' })
+    await app.inject({ url: '/boom' })
+    const ids = lines.map((l) => l.reqId)
+    expect(lines.map((l) => l.msg)).toEqual([
+      'incoming request',
+      'request completed',
+      'incoming request',
+      'request failed',
+      'request completed',
+    ])
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids.slice(0, 2)).size).toBe(1)
+    expect(new Set(ids.slice(2)).size).toBe(1)
+    expect(ids[0]).not.toBe(ids[2])
   })
 
   it('at debug writes one line as a request comes in and one when it is answered', async () => {

@@ -14,7 +14,7 @@ import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
-import { loggerOptions } from './logging.js'
+import { loggerOptions, requestLogger } from './logging.js'
 import { installAccess } from './access/access.js'
 import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
@@ -121,6 +121,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     logController: new RequestLog(),
     schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
     logger: loggerOptions(config, options.logStream),
+    childLoggerFactory: requestLogger,
     // A malformed address is answered before any hook runs: same envelope and headers as every other reply.
     frameworkErrors: (_error, _request, generic) => {
       const reply = generic as unknown as FastifyReply

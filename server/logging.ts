@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
 import type { AppConfig } from './config.js'
 
 export const REDACTED = '[redacted]'
@@ -68,4 +68,78 @@ export function loggerOptions(
     },
     hooks: { streamWrite: mask },
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type Write = (...args: unknown[]) => void
+type ParentLogger = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean }
+
+/**
+ * A request's logger that becomes the real child logger on the first line at an enabled level. Making a
+ * child binds its request id through the redaction, which costs about as much as a cheap route; at info
+ * level most requests write no line at all, so most never pay for it.
+ */
+export class RequestLogger implements FastifyBaseLogger {
+  #real: FastifyBaseLogger | null = null
+
+  constructor(
+    private readonly parent: ParentLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  #logger(): FastifyBaseLogger {
+    return (this.#real ??= this.parent.child(this.bindings, this.options))
+  }
+
+  #write(level: Level, args: unknown[]): void {
+    // Once made, the child decides; before, only a line the parent would write makes it.
+    if (this.#real === null && this.parent.isLevelEnabled?.(level) === false) return
+    ;(this.#logger()[level] as unknown as Write)(...args)
+  }
+
+  get level(): string {
+    return this.#real?.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.#logger().level = level
+  }
+
+  // Methods of the class, not fields: nothing is made per request but the object itself.
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args)
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args)
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args)
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args)
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args)
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args)
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options)
+  }
+}
+
+/** Fastify's factory of request loggers: a lazy one, unless the route asks for options of its own. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  if (Object.keys(options).length > 0) return logger.child(bindings, options)
+  return new RequestLogger(logger, bindings, options)
 }

@@ -13,7 +13,13 @@
 //            assigned to them, a notice addressed to them).
 // Example: config: { access: { roles: [ROLE.staff, ROLE.couple], wedding: { in: 'params', key: 'weddingId' } } }
 // A route with neither is refused (and the route test names it).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyRequest,
+  onRequestHookHandler,
+  preHandlerHookHandler,
+} from 'fastify'
 import type { RoleId } from '../../contract/roles.js'
 import { stmt, type Db } from '../db/db.js'
 import { fail } from '../envelope.js'
@@ -115,30 +121,37 @@ export function refusal(db: Db, rule: AccessRule, request: FastifyRequest): stri
 export function installAccess(api: FastifyInstance, db: Db): void {
   api.decorateRequest('user', null as unknown as SessionAccount)
   api.decorateRequest('weddingId', 0)
-  api.addHook('onRequest', async (request, reply) => {
-    const { config } = request.routeOptions
-    if (config.public === true) return
-    const token = bearerToken(request.headers.authorization)
-    const user = token === null ? null : findSession(db, token)
-    if (!user) return reply.send(fail(UNAUTHORIZED_MSG, 401))
-    request.user = user
-    if (!config.access) {
-      request.log.error({ route: request.routeOptions.url }, 'route without an access declaration')
-      return reply.send(fail(REFUSED.undeclared))
-    }
-    const why = roleRefusal(config.access, user)
-    if (why) return reply.send(fail(why))
-  })
-  const checkRecords = async (request: FastifyRequest, reply: FastifyReply) => {
-    const rule = request.routeOptions.config.access
-    const why = rule ? recordRefusal(db, rule, request) : null
-    if (why) return reply.send(fail(why))
-  }
-  // Only routes that name a record pay for the second check.
+  // Each route gets its own checks, which read the route's declaration from the route itself: no lookup of
+  // the route per request. Prepended, so they run before any hook of the route's own.
   api.addHook('onRoute', (route) => {
-    const rule = (route.config as { access?: AccessRule } | undefined)?.access
+    const declared = (): FastifyContextConfig => (route.config ?? {}) as FastifyContextConfig
+    // A callback, not an async function: the check is synchronous, and a promise per request is not free.
+    // A refusal answers and leaves `done` uncalled; a thrown error reaches the error handler either way.
+    const checkSession: onRequestHookHandler = (request, reply, done) => {
+      const config = declared()
+      if (config.public === true) return done()
+      const token = bearerToken(request.headers.authorization)
+      const user = token === null ? null : findSession(db, token)
+      if (!user) return void reply.send(fail(UNAUTHORIZED_MSG, 401))
+      request.user = user
+      if (!config.access) {
+        request.log.error({ route: route.url }, 'route without an access declaration')
+        return void reply.send(fail(REFUSED.undeclared))
+      }
+      const why = roleRefusal(config.access, user)
+      if (why) return void reply.send(fail(why))
+      done()
+    }
+    route.onRequest = [checkSession, ...(route.onRequest ? [route.onRequest].flat() : [])]
+    // Only routes that name a record pay for the second check.
+    const rule = declared().access
     if (!rule?.wedding && !rule?.own) return
-    const own = route.preHandler ? [route.preHandler].flat() : []
-    route.preHandler = [checkRecords, ...own]
+    const checkRecords: preHandlerHookHandler = (request, reply, done) => {
+      const current = declared().access
+      const why = current ? recordRefusal(db, current, request) : null
+      if (why) return void reply.send(fail(why))
+      done()
+    }
+    route.preHandler = [checkRecords, ...(route.preHandler ? [route.preHandler].flat() : [])]
   })
 }

@@ -65,12 +65,14 @@ export function installSecurityHeaders(
   app: FastifyInstance,
   config: Pick<AppConfig, 'backendOrigin'>,
 ): { apply(reply: FastifyReply): void } {
-  let headers: [string, string][] = []
+  let headers: Record<string, string> = {}
   app.addHook('onReady', async () => {
-    headers = await securityHeaders(config.backendOrigin)
+    headers = Object.fromEntries(await securityHeaders(config.backendOrigin))
   })
+  // Handed to the reply as one object: Node then writes them with the reply's own headers in one pass,
+  // where setting each on the raw response first sends every header of the reply down the slow path.
   const apply = (reply: FastifyReply): void => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    reply.headers(headers)
   }
   app.addHook('onRequest', (_request, reply, done) => {
     apply(reply)
