@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { openDb } from '../db/db.js'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDb, type Db } from '../db/db.js'
 import { createSession, type SessionUser } from '../sessions/repository.js'
 import { installAccess, REFUSED } from './access.js'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 import { findWedding, mayOpenWedding, parseWeddingId, weddingIdsFor } from '../weddings/repository.js'
 
@@ -64,6 +68,71 @@ describe('session check', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(rows)).not.toContain(token)
+  })
+})
+
+describe('session check from one request to the next', () => {
+  let dir: string
+  let app: FastifyInstance
+  let other: Db
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'session-'))
+    app = buildTestApp({ dataDir: dir, dbFile: join(dir, 'app.db') })
+    // A second connection to the same file, as the venue command opens one while the server runs.
+    other = new Database(join(dir, 'app.db'))
+  })
+  afterEach(async () => {
+    other.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const info = (token: string) =>
+    app.inject({ url: '/getInfo', headers: bearer(token) }).then((r) => r.json())
+  const couple = testUser(6)
+
+  it.each([
+    ['the server', () => app.db],
+    ['another connection', () => other],
+  ])('answers with the account and weddings as they are now, after a change by %s', async (_by, db) => {
+    const token = await signIn(app, couple.phone)
+    expect((await info(token)).weddingIds).toEqual([1])
+    expect((await info(token)).user.nickName).toBe(couple.nickName)
+
+    const userId = (db().prepare('SELECT id FROM users WHERE phone = ?').get(couple.phone) as { id: number })
+      .id
+    db().prepare("UPDATE users SET nick_name = '新名字' WHERE id = ?").run(userId)
+    db()
+      .prepare(
+        `INSERT INTO weddings (id, wedding_code, couple_user_id, wedding_time, created_at)
+         VALUES (50, 'X50', ?, '2030-01-01 12:00:00', '2025-01-01 00:00:00')`,
+      )
+      .run(userId)
+    expect(await info(token)).toMatchObject({ user: { nickName: '新名字' }, weddingIds: [1, 50] })
+  })
+
+  it.each([
+    ['the account is disabled', 'UPDATE users SET disabled = 1 WHERE phone = @phone'],
+    ['the account is deleted', 'UPDATE users SET deleted = 1 WHERE phone = @phone'],
+    [
+      'its sessions are ended',
+      'DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = @phone)',
+    ],
+  ])('answers 401 on the next request once %s by another connection', async (_case, sql) => {
+    const token = await signIn(app, couple.phone)
+    expect((await info(token)).code).toBe(200)
+    other.prepare(sql).run({ phone: couple.phone })
+    expect(await info(token)).toEqual(UNAUTHORIZED)
+  })
+
+  it('answers 401 on the next request once the token is signed out by the server', async () => {
+    const token = await signIn(app, couple.phone)
+    const second = await signIn(app, couple.phone)
+    expect((await info(token)).code).toBe(200)
+    expect((await info(second)).code).toBe(200)
+    const res = await app.inject({ method: 'POST', url: '/logOff', headers: bearer(token), payload: {} })
+    expect(res.json().code).toBe(200)
+    for (const t of [token, second]) expect(await info(t)).toEqual(UNAUTHORIZED)
   })
 })
 

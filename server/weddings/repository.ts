@@ -2,7 +2,7 @@
 // member, and a supplier with a task in it. Assisting staff (wedding_staff rows) open nothing: no page
 // serves them, and a sheet is stored whole, so an assistant's save would overwrite the responsible's work.
 import { stmt, type Db } from '../db/db.js'
-import type { SessionUser } from '../sessions/repository.js'
+import { accountMemo, type SessionUser } from '../sessions/repository.js'
 import { ROLE } from '../../contract/roles.js'
 
 export interface WeddingRow {
@@ -46,11 +46,14 @@ export function mayOpenWedding(db: Db, user: SessionUser, wedding: WeddingRow): 
 }
 
 /** The weddings the user may open, oldest first: a couple's own, a staff member's, a supplier's with tasks. */
-export function weddingIdsFor(db: Db, user: SessionUser): number[] {
+export function weddingIdsFor(db: Db, user: SessionUser): readonly number[] {
   const sql = {
     [ROLE.couple]: 'SELECT id FROM weddings WHERE couple_user_id = @uid ORDER BY id',
     [ROLE.staff]: 'SELECT id FROM weddings WHERE responsible_user_id = @uid ORDER BY id',
     [ROLE.supplier]: 'SELECT DISTINCT wedding_id AS id FROM tasks WHERE assignee_id = @uid ORDER BY 1',
   }[user.roleId]
-  return (stmt(db, sql).all({ uid: user.userId }) as { id: number }[]).map((r) => r.id)
+  // Kept with the signed-in account, for as long as the session check hands that account out.
+  return accountMemo(user, 'weddingIds', () =>
+    Object.freeze((stmt(db, sql).all({ uid: user.userId }) as { id: number }[]).map((r) => r.id)),
+  )
 }
