@@ -331,6 +331,7 @@ for (const p of PAGES) {
           ? 'css'
           : null
     if (kind) files.push({ path: u.pathname, kind, early: !shown })
+    if (process.env.BENCH_FILES) console.log(`    ${shown ? "later" : "early"} ${u.pathname}`)
   })
   if (p.via) {
     await page.goto(origin + '/')

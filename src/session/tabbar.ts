@@ -1,8 +1,7 @@
 import { showTabBarItem, hideTabBarItem } from '@/platform'
-import { prefetchPages } from '@/platform/prefetch'
-import { tabBar } from '@/app.config'
+import { pages, tabBar } from '@/app.config'
 import { SessionStore } from './SessionStore'
-import { roleOf } from './roles'
+import { roleMayOpen, roleOf } from './roles'
 
 /** Shows the stored role's tab items and hides the rest, every item explicitly, in index order. */
 export function reviseTabbarByUserType(): void {
@@ -12,6 +11,14 @@ export function reviseTabbarByUserType(): void {
     if (role.tabs.includes(i)) showTabBarItem(i)
     else hideTabBarItem(i)
   }
-  // The role's other tabs are a tap away.
-  prefetchPages(role.tabs.map((i) => tabBar.list[i].pagePath))
+  // The role's other tabs are a tap away. Fetching ahead is for signed-in pages: not on the first page's load.
+  const tabs = role.tabs.map((i) => tabBar.list[i].pagePath)
+  // And every page of the role is kept for offline use.
+  void import('@/platform/prefetch').then((m) => {
+    m.prefetchPages(tabs)
+    m.keepPagesOffline(
+      String(role.id),
+      pages.filter((p) => roleMayOpen(role, p.route)).map((p) => p.route),
+    )
+  })
 }
