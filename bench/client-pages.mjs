@@ -210,7 +210,8 @@ const tapToPainted = (page, find, route) =>
   tapTimed(
     page,
     find,
-    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none' && f.offsetHeight > 0)`,
+    // No layout read here: the check runs on every change and would force the layouts it measures.
+    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none')`,
   )
 const slow = async (page) => {
   const cdp = await page.context().newCDPSession(page)
@@ -331,7 +332,6 @@ for (const p of PAGES) {
           ? 'css'
           : null
     if (kind) files.push({ path: u.pathname, kind, early: !shown })
-    if (process.env.BENCH_FILES) console.log(`    ${shown ? "later" : "early"} ${u.pathname}`)
   })
   if (p.via) {
     await page.goto(origin + '/')
