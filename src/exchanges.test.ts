@@ -88,7 +88,7 @@ const CONTROLS: Control[] = [
     start() {
       const { state } = inPage(useServiceTime)
       state.task.value = { ...TASK }
-      return { act: () => state.confirm(), busy: off(state.busy) }
+      return { act: () => state.confirm(), busy: off(state.saving) }
     },
   },
   {

@@ -2,6 +2,7 @@ import type { NoticeRecord } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
 import { alarmOf } from '../tasks/rules.js'
+import { supplierReplied } from '../tasks/workflow.js'
 import { formatDateTime } from '../util/time.js'
 
 export interface NoticeFilter {
@@ -164,14 +165,7 @@ export function replyToNotice(
       noticeId,
       userId,
     )
-    if (notice.taskId !== null) {
-      stmt(
-        db,
-        `UPDATE tasks SET reply = CASE WHEN reply = '' THEN @reply ELSE reply END,
-           status = CASE WHEN status = '1' THEN '2' ELSE status END, update_time = @at
-         WHERE id = @task AND assignee_id = @uid`,
-      ).run({ reply, at: formatDateTime(now), task: notice.taskId, uid: userId })
-    }
+    if (notice.taskId !== null) supplierReplied(db, notice.taskId, userId, reply, now)
     return ownNotice(db, userId, noticeId)
   })()
 }

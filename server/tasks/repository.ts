@@ -5,19 +5,10 @@ import type {
   TaskListReply,
   TaskRecord,
 } from '../../contract/records.js'
+import { TASK_STATUS } from '../../contract/statuses.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDateTime } from '../util/time.js'
-import {
-  SUPPLIER_STAGES,
-  alarmOf,
-  likePattern,
-  stageNodeTime,
-  statusesOfTab,
-  parseLocal,
-  type TaskStatus,
-} from './rules.js'
-
-const STAGE_NAMES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定'] as const
+import { STORED, alarmOf, likePattern, statusesOfTab, parseLocal, type TaskStatus } from './rules.js'
 
 interface TaskRow {
   id: number
@@ -103,10 +94,19 @@ export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date
   ) as TaskRow[]
   const counts = stmt(
     db,
-    `SELECT COALESCE(SUM(t.status = '1'), 0) AS bepading, COALESCE(SUM(t.status IN ('2', '3')), 0) AS implement,
-       COALESCE(SUM(t.status = '5'), 0) AS finished
+    `SELECT COALESCE(SUM(t.status = @pending), 0) AS bepading,
+       COALESCE(SUM(t.status IN (@inProgress, @awaitingSign)), 0) AS implement,
+       COALESCE(SUM(t.status = @done), 0) AS finished
      FROM tasks t JOIN weddings w ON w.id = t.wedding_id WHERE ${MATCH}`,
-  ).get({ uid: params.uid, q: params.q, p: params.p }) as Omit<TaskListReply, 'data'>
+  ).get({
+    uid: params.uid,
+    q: params.q,
+    p: params.p,
+    pending: STORED.timePending,
+    inProgress: STORED.inProgress,
+    awaitingSign: STORED.awaitingSign,
+    done: STORED.done,
+  }) as Omit<TaskListReply, 'data'>
   return { data: rows.map((r) => toRecord(r, now)), ...counts }
 }
 
@@ -116,8 +116,8 @@ export function taskGroup(db: Db, userId: number, now = new Date()): TaskGroup {
     node_time: string
   }[]
   return {
-    nowNum: rows.filter((r) => r.status !== '5').length,
-    finishedNum: rows.filter((r) => r.status === '5').length,
+    nowNum: rows.filter((r) => r.status !== STORED.done).length,
+    finishedNum: rows.filter((r) => r.status === STORED.done).length,
     warnNum: rows.filter((r) => alarmOf(r.status, r.node_time, now) === 1).length,
   }
 }
@@ -131,14 +131,6 @@ export interface OwnedTask {
 export function findTask(db: Db, id: number, now = new Date()): OwnedTask | null {
   const row = stmt(db, `${SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined
   return row ? { record: toRecord(row, now), assigneeId: row.assignee_id, status: row.status } : null
-}
-
-export function setServiceTime(db: Db, id: number, date: string, now = new Date()): void {
-  stmt(db, `UPDATE tasks SET service_time = ?, status = '2', update_time = ? WHERE id = ?`).run(
-    date,
-    formatDateTime(now),
-    id,
-  )
 }
 
 export function setReply(db: Db, id: number, reply: string, now = new Date()): void {
@@ -172,7 +164,7 @@ export function taskCalendar(
     }
     if (inSpan(node) && parseLocal(node)) {
       if (record.isalarm === 1) list.push({ ...record, usefulTime: node, timeType: 2 })
-      if (row.status === '1') noTimeCount++
+      if (row.status === STORED.timePending) noTimeCount++
     }
   }
   list.sort((a, b) => (a.usefulTime < b.usefulTime ? -1 : a.usefulTime > b.usefulTime ? 1 : a.id - b.id))
@@ -180,73 +172,9 @@ export function taskCalendar(
   return {
     list,
     serviceTimeCount: service.length,
-    noApplyCount: service.filter((e) => e.status === 2 && e.isalarm === 2).length,
-    noSignCount: service.filter((e) => e.status === 3 && e.isalarm === 2).length,
+    noApplyCount: service.filter((e) => e.status === TASK_STATUS.inProgress && e.isalarm === 2).length,
+    noSignCount: service.filter((e) => e.status === TASK_STATUS.awaitingSign && e.isalarm === 2).length,
     timeWarnCount: list.filter((e) => e.timeType === 2).length,
     noTimeCount,
   }
-}
-
-export interface IssueOptions {
-  /** Supplier user ids for the make-up (stage 3) and host (stage 4) tasks; default: the first live one of each kind. */
-  makeup?: number | null
-  host?: number | null
-  now?: Date
-}
-
-/**
- * Issues the wedding's tasks: one per stage to its responsible staff member, and stages 3 and 4 also
- * to the make-up and host suppliers, each with its time node counted back from the wedding day.
- * A task that already exists for the stage and assignee is kept as it is. Returns the task ids by
- * assignee kind and stage.
- */
-export function issueWeddingTasks(
-  db: Db,
-  weddingId: number,
-  options: IssueOptions = {},
-): { staff: Map<number, number>; suppliers: Map<number, number> } {
-  const now = options.now ?? new Date()
-  const wedding = stmt(
-    db,
-    'SELECT id, man, woman, wedding_time, responsible_user_id FROM weddings WHERE id = ?',
-  ).get(weddingId) as
-    | { id: number; man: string; woman: string; wedding_time: string; responsible_user_id: number | null }
-    | undefined
-  if (!wedding) throw new Error(`no wedding ${weddingId}`)
-  const day = parseLocal(wedding.wedding_time)
-  if (!day) throw new Error(`wedding ${weddingId} has no wedding day`)
-  const supplierOf = (kind: 'makeup' | 'host'): number | null => {
-    const given = options[kind]
-    if (given !== undefined) return given
-    const row = stmt(
-      db,
-      'SELECT id FROM users WHERE role_id = 5 AND supplier_kind = ? AND deleted = 0 ORDER BY id LIMIT 1',
-    ).get(kind) as { id: number } | undefined
-    return row?.id ?? null
-  }
-  const at = formatDateTime(now)
-  const couple = `${wedding.woman}&${wedding.man}`
-  const insert = stmt(
-    db,
-    `INSERT INTO tasks (wedding_id, type, assignee_id, title, status, isalarm, node_time, from_time, create_time,
-       update_time) VALUES (?, ?, ?, ?, '1', 2, ?, ?, ?, ?)
-     ON CONFLICT (wedding_id, type, assignee_id) DO NOTHING`,
-  )
-  const find = stmt(db, 'SELECT id FROM tasks WHERE wedding_id = ? AND type = ? AND assignee_id = ?')
-  const issue = (stage: number, assignee: number): number => {
-    const title = `${couple} ${STAGE_NAMES[stage - 1]}服务`
-    insert.run(weddingId, stage, assignee, title, stageNodeTime(stage, day, now), at, at, at)
-    return (find.get(weddingId, stage, assignee) as { id: number }).id
-  }
-  const staff = new Map<number, number>()
-  const suppliers = new Map<number, number>()
-  db.transaction(() => {
-    for (let stage = 1; stage <= 7; stage++) {
-      if (wedding.responsible_user_id !== null) staff.set(stage, issue(stage, wedding.responsible_user_id))
-      const kind = SUPPLIER_STAGES[stage]
-      const supplier = kind ? supplierOf(kind) : null
-      if (supplier !== null) suppliers.set(stage, issue(stage, supplier))
-    }
-  })()
-  return { staff, suppliers }
 }

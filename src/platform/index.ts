@@ -16,6 +16,7 @@ export {
   onHide,
   onUnload,
   onPullDownRefresh,
+  onBeforeLeave,
   onAppShow,
   onAppHide,
   type Query,

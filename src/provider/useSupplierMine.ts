@@ -1,7 +1,7 @@
 // The supplier's profile: counts, the avatar from a picked picture, logout and account deletion.
 import { computed, ref } from 'vue'
 import { commonUpload, userApi } from '@/Api'
-import { chooseImage, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { chooseImage, hideLoading, navigateTo, showLoading } from '@/platform'
 import { accepted, uploadedFile } from '@/kit/refusal'
 import { useShowLoad } from '@/kit/useShowLoad'
 import { useSubmitOnce } from '@/kit/useSubmitOnce'

@@ -2,7 +2,7 @@
 import { navigateTo, showLoading } from '@/platform'
 import { accepted } from '@/kit/refusal'
 import { previewApi } from '@/Api'
-import type { LinkAction, PreviewName } from './catalogue'
+import type { LinkAction, PreviewName, ServiceStage } from './catalogue'
 import { currentWeddingId } from './rules'
 import { prefetchPages, prefetchViewer } from '@/platform/prefetch'
 
@@ -14,11 +14,23 @@ export function previewUrl(documentPath: string): string {
 }
 
 /** Has the backend generate the document and shows it; an empty reply opens nothing. */
-export async function openDocumentPreview(name: PreviewName): Promise<void> {
+export function openDocumentPreview(name: PreviewName): Promise<void> {
+  return openGenerated(() => previewApi[name]({ weddingId: currentWeddingId() }))
+}
+
+/** The row a signed stage offers on both stage pages, and the link that opens its document. */
+export const CONFIRM_DOCUMENT = '确认书'
+
+/** A signed stage's confirmation document with its signature record; an open stage is refused by the backend. */
+export function openConfirmDocument(stage: ServiceStage): Promise<void> {
+  return openGenerated(() => previewApi.stageConfirmFile({ weddingId: currentWeddingId(), type: stage }))
+}
+
+async function openGenerated(make: () => Promise<{ code?: unknown; msg?: unknown }>): Promise<void> {
   showLoading({ title: 'PDF生成中', mask: false })
   let reply
   try {
-    reply = await previewApi[name]({ weddingId: currentWeddingId() })
+    reply = await make()
   } catch {
     return // the request client has already said "网络超时"
   }
