@@ -7,6 +7,7 @@ import { installHistory } from './platform/navigation'
 import { installAppVisibility } from './platform/appVisibility'
 import { installTestHook } from './platform/testHook'
 import { fireApp } from './platform/lifecycle'
+import { installServiceWorker } from './platform/serviceWorker'
 import { globalData, initGlobalData, installAppEvents, openAddress } from './session'
 
 installPages({ pages, tabBar, modules: import.meta.glob('./pages/**/*.vue') })
@@ -28,7 +29,5 @@ void openAddress(address)
 fireApp('show')
 // Only a build has a service worker; it registers once the page has loaded.
 if (import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
-  })
+  window.addEventListener('load', installServiceWorker)
 }

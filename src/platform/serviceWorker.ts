@@ -2,7 +2,6 @@
 // newer build waits until the user accepts it (see update.ts). Registered by hand: a few lines instead of a
 // library on the first page.
 import { markRaw } from 'vue'
-import { offerUpdate } from './update'
 import { updatePrompt } from './shellSlots'
 
 const SW_URL = import.meta.env.BASE_URL + 'sw.js'
@@ -22,9 +21,9 @@ export function installServiceWorker(): void {
   const offer = (worker: ServiceWorker) => {
     if (!sw.controller) return
     // The notice itself is fetched when there is something to announce.
-    void import('./UpdatePrompt.vue').then((m) => {
-      updatePrompt.value = markRaw(m.default)
-      offerUpdate(() => activate(worker))
+    void Promise.all([import('./UpdatePrompt.vue'), import('./update')]).then(([prompt, update]) => {
+      updatePrompt.value = markRaw(prompt.default)
+      update.offerUpdate(() => activate(worker))
     })
   }
   sw.register(SW_URL, { scope: import.meta.env.BASE_URL }).then(
