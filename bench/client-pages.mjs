@@ -82,7 +82,7 @@ for (let i = 0; ; i++) {
   await new Promise((r) => setTimeout(r, 100))
 }
 
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'seed', 'seed.js'))
 const phoneOf = (roleId) => DEMO_USERS.find((u) => u.roleId === roleId).phone
 
 /** The session keys the login page would write, signed in over the API. */
