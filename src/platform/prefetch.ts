@@ -98,9 +98,12 @@ export function filesOfPages(lists: PageFiles, routes: readonly string[]): strin
   return [...out]
 }
 
-/** Asks the build's service worker (once it runs) to keep these files; nothing without one. */
+/** Only a build has a service worker to keep files. */
+const canKeep = (): boolean => import.meta.env.PROD && 'serviceWorker' in navigator
+
+/** Asks the build's service worker (once it runs) to keep these files. */
 function keep(urls: readonly string[]): void {
-  if (!import.meta.env.PROD || urls.length === 0 || !('serviceWorker' in navigator)) return
+  if (urls.length === 0 || !canKeep()) return
   void navigator.serviceWorker.ready.then((reg) =>
     reg.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } }),
   )
@@ -108,7 +111,7 @@ function keep(urls: readonly string[]): void {
 
 /** A signed-in role's pages are kept for offline use, once per role and visit, when the browser is idle. */
 export function keepPagesOffline(key: string, routes: readonly string[]): void {
-  if (asked.has('offline:' + key) || typeof document === 'undefined') return
+  if (asked.has('offline:' + key) || typeof document === 'undefined' || !canKeep()) return
   asked.add('offline:' + key)
   const href = document.querySelector<HTMLMetaElement>('meta[name="page-files"]')?.content
   if (!href) return
