@@ -414,6 +414,10 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./src/viewer/index.html', import.meta.url)),
       },
+      // Pages import the kit through its index, which names every part; a kit component (and with it its
+      // style sheets) goes only where it is used, not to every page that imports some other part. The same
+      // for the platform's index: the first page takes only the services it calls.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/(kit|platform)\/[^/?]+\.(ts|vue)$/.test(id) },
     },
   },
   server: {

@@ -54,3 +54,17 @@ export {
 export { setClipboardData, openExternalUrl } from './clipboard'
 export { rpx, rpxToPx } from './units'
 export { printablePicture } from './pictures'
+export { setTimeout, clearTimeout, setInterval, clearInterval, type TimerId } from './timers'
+export { prefetchPages, prefetchViewer, keepViewerOffline } from './prefetch'
+export { fetchAheadForRole } from './ahead'
+export type { RegisteredPage, TabItem } from './pages'
+
+// What the app's start-up installs once: the page registry, history, visibility, the shell.
+export { installPages } from './pages'
+export { resetTabBar } from './tabbar'
+export { installHistory } from './navigation'
+export { installAppVisibility } from './appVisibility'
+export { installTestHook } from './testHook'
+export { fireApp } from './lifecycle'
+export { installServiceWorker } from './serviceWorker'
+export { default as PageHost } from './PageHost.vue'

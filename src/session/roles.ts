@@ -1,7 +1,7 @@
 // The three roles as data: tab items, first page, the session keys a login writes, and the pages each may open.
 // Plain data on purpose: the end-to-end harness reads it outside the app.
 import { ROLE, ROLE_IDS, type RoleId } from '@contract/roles'
-import { findPage, tabIndexOf } from '../app.config'
+import { PAGE, findPage, tabIndexOf } from '../app.config'
 import type { SessionKey } from './SessionStore'
 
 export const Role = ROLE
@@ -23,21 +23,21 @@ export const ROLES: Readonly<Record<RoleId, RoleDef>> = {
     id: ROLE.staff,
     name: '负责人',
     tabs: [7, 8, 9],
-    firstPage: 'pages/Responsible/Notice/Notice',
+    firstPage: PAGE.staffNotice.route,
     sessionKeys: ['token', 'roleId', 'nickName', 'userId'],
   },
   [ROLE.supplier]: {
     id: ROLE.supplier,
     name: '供应商',
     tabs: [4, 5, 6],
-    firstPage: 'pages/providers/notice/notice',
+    firstPage: PAGE.supplierNotice.route,
     sessionKeys: ['token', 'roleId', 'userId'],
   },
   [ROLE.couple]: {
     id: ROLE.couple,
     name: '新人',
     tabs: [0, 1, 2, 3],
-    firstPage: 'pages/Buffer/Buffer',
+    firstPage: PAGE.buffer.route,
     sessionKeys: ['token', 'roleId', 'marriageId', 'weddingId', 'nickName', 'userId'],
   },
 }

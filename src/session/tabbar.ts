@@ -1,4 +1,4 @@
-import { showTabBarItem, hideTabBarItem } from '@/platform'
+import { fetchAheadForRole, showTabBarItem, hideTabBarItem } from '@/platform'
 import { pages, tabBar } from '@/app.config'
 import { SessionStore } from './SessionStore'
 import { roleMayOpen, roleOf } from './roles'
@@ -11,14 +11,10 @@ export function reviseTabbarByUserType(): void {
     if (role.tabs.includes(i)) showTabBarItem(i)
     else hideTabBarItem(i)
   }
-  // The role's other tabs are a tap away. Fetching ahead is for signed-in pages: not on the first page's load.
-  const tabs = role.tabs.map((i) => tabBar.list[i].pagePath)
-  // And every page of the role is kept for offline use.
-  void import('@/platform/prefetch').then((m) => {
-    m.prefetchPages(tabs)
-    m.keepPagesOffline(
-      String(role.id),
-      pages.filter((p) => roleMayOpen(role, p.route)).map((p) => p.route),
-    )
-  })
+  // The role's other tabs are a tap away, and every page of the role is kept for offline use.
+  fetchAheadForRole(
+    String(role.id),
+    role.tabs.map((i) => tabBar.list[i].pagePath),
+    pages.filter((p) => roleMayOpen(role, p.route)).map((p) => p.route),
+  )
 }

@@ -3,11 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { DatePicker, TimePicker } from 'vant'
-import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import {
+  answerModal,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  stackState,
+  uiState,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { navigateBack } from '@/platform'
-import { answerModal } from '@/platform/ui'
 import { UNSAVED_QUESTION } from '@/kit'
 import { SHEET_PAGES } from './catalogue'
 import { UPLOADING_MESSAGE } from './uploads'

@@ -1,16 +1,14 @@
 // What a row link does: show a generated document, open a document's form, or open the sign form.
-import { navigateTo, showLoading } from '@/platform'
-import { accepted } from '@/kit/refusal'
+import { navigateTo, showLoading, prefetchPages, prefetchViewer } from '@/platform'
+import { accepted } from '@/kit'
 import { previewApi } from '@/Api'
 import type { LinkAction, PreviewName, ServiceStage } from './catalogue'
 import { currentWeddingId } from './rules'
-import { prefetchPages, prefetchViewer } from '@/platform/prefetch'
-
-export const PREVIEW_ROUTE = 'pages/PDFViewer/FilePreview'
+import { ROUTE } from '@/app.config'
 
 /** The stored path goes into the route encoded; the page stack hands it to the preview page as it was. */
 export function previewUrl(documentPath: string): string {
-  return `/${PREVIEW_ROUTE}?url=${encodeURIComponent(documentPath)}`
+  return `${ROUTE.filePreview}?url=${encodeURIComponent(documentPath)}`
 }
 
 /** Has the backend generate the document and shows it; an empty reply opens nothing. */
@@ -56,7 +54,7 @@ export async function runLinkAction(action: LinkAction | undefined, ctx: LinkCon
     case 'preview':
       return openDocumentPreview(action.preview)
     case 'formUntilConfirmed':
-      return ctx.confirmed ? openDocumentPreview(action.preview) : navigateTo('/' + action.form)
+      return ctx.confirmed ? openDocumentPreview(action.preview) : navigateTo(ROUTE[action.form])
     case 'signForm':
       return ctx.openSignForm()
   }
@@ -64,6 +62,6 @@ export async function runLinkAction(action: LinkAction | undefined, ctx: LinkCon
 
 /** A stage page's likely next steps, fetched while the user reads it: its sign form and the preview. */
 export function prefetchStageSteps(signFormRoute: string): void {
-  prefetchPages([signFormRoute, PREVIEW_ROUTE])
+  prefetchPages([signFormRoute, ROUTE.filePreview])
   prefetchViewer()
 }

@@ -2,12 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import {
+  resetNavigation,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  stackState,
+  uiState,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
-import DSign from '@/components/DSign/DSign.vue'
-import { installAppVisibility } from '@/platform/appVisibility'
+import DSign from './DSign.vue'
+import { installAppVisibility } from '@/platform'
 import { stageOf, type ServiceStage, type StageConfirmation } from './catalogue'
 
 const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })

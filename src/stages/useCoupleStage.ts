@@ -1,8 +1,7 @@
 // The couple's stage page state: the record as read, and where its links lead.
 import { computed } from 'vue'
 import { navigateTo } from '@/platform'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { useShowLoad, useSubmitOnce } from '@/kit'
 import { Role } from '@/session/roles'
 import { COUPLE_LINK_ACTIONS, CONFIRM_FIELD, stageOf, type LinkText, type ServiceStage } from './catalogue'
 import { makesDocument, openConfirmDocument, prefetchStageSteps, runLinkAction } from './links'

@@ -1,11 +1,8 @@
 // The staff checklist's page state: the rows as ticked, the record as read, the submission and the links.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { navigateTo, onLoad, onShow, showToast } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { navigateTo, onLoad, onShow, showToast, setTimeout } from '@/platform'
 import { stageApi } from '@/Api'
-import { accepted } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { SessionStore } from '@/session'
 import { Role } from '@/session/roles'
 import {
