@@ -1,5 +1,6 @@
-// A long-serving staff member's task monitor: 2 000 open tasks. The first cards and the right counts come at
-// once, scrolling reaches the last task, a visit to a task and back keeps the place, a search finds one task.
+// A long-serving staff member's lists: 2 000 open tasks on the task monitor, 600 services in this month's
+// calendar. The first cards and the right counts come at once, scrolling reaches the last one, a visit to a
+// task and back keeps the place, a search finds one task among them.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
@@ -13,6 +14,8 @@ const e2e = useServerAndBrowser()
 const SHOTS = join(resolve(import.meta.dirname, '..'), 'test-results')
 const TASK_PAGE = 'pages/Responsible/Task/Task'
 const TASKS = 2000
+/** Tasks with a service date in the current month, on top of the open ones. */
+const SERVICES = 600
 const STAGES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定']
 // Tasks of weddings far ahead, so none of them is alarmed whatever today is.
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -25,6 +28,8 @@ interface Counts {
   bepading: number
   implement: number
   finished: number
+  /** Services of the staff member dated in the current month (the month calendar's first count). */
+  services: number
 }
 
 let context: BrowserContext
@@ -32,7 +37,10 @@ let page: Page
 let counts: Counts
 let titles: string[]
 
-/** Writes weddings of seven open stages each for the staff member until there are TASKS more tasks. */
+/**
+ * Writes weddings of seven open stages each for the staff member until there are TASKS more tasks, then
+ * SERVICES tasks with an agreed date in the current month.
+ */
 function addSeason(dataDir: string, phone: string): Counts {
   const db = new Database(join(dataDir, 'app.db'))
   try {
@@ -48,25 +56,36 @@ function addSeason(dataDir: string, phone: string): Counts {
       `INSERT INTO tasks (wedding_id, type, assignee_id, title, status, isalarm, node_time, from_time,
          create_time, update_time) VALUES (?, ?, ?, ?, '1', 2, ?, ?, ?, ?)`,
     )
-    db.transaction(() => {
-      for (let i = 0, made = 0; made < TASKS; i++) {
+    const agreed = db.prepare(`UPDATE tasks SET status = '2', service_time = ? WHERE id = ?`)
+    /** Weddings from `first` on, seven tasks each, until `count` tasks; each new task goes to `then`. */
+    const season = (first: number, count: number, then: (taskId: number, n: number) => void) => {
+      for (let i = first, made = 0; made < count; i++) {
         const day = addDays(now, 400 + i)
         const id = Number(
           wedding.run(`LIST${i}`, '', `新郎${i}`, `新娘${i}`, `${ymd(day)} 18:00:00`, staff, at)
             .lastInsertRowid,
         )
-        for (let stage = 1; stage <= 7 && made < TASKS; stage++, made++) {
+        for (let stage = 1; stage <= 7 && made < count; stage++, made++) {
           const node = ymd(addDays(day, stage - 8))
-          task.run(id, stage, staff, `新娘${i}&新郎${i} ${STAGES[stage - 1]}服务`, node, at, at, at)
+          const title = `新娘${i}&新郎${i} ${STAGES[stage - 1]}服务`
+          then(Number(task.run(id, stage, staff, title, node, at, at, at).lastInsertRowid), made)
         }
       }
+    }
+    const monthDay = (d: number) => ymd(new Date(now.getFullYear(), now.getMonth(), d))
+    db.transaction(() => {
+      season(0, TASKS, () => {})
+      // Days 1 to 28 of this month, whatever month it is.
+      season(1000, SERVICES, (id, n) => agreed.run(monthDay(1 + (n % 28)), id))
     })()
+    const lastDay = ymd(new Date(now.getFullYear(), now.getMonth() + 1, 0))
     return db
       .prepare(
         `SELECT SUM(status = '1') AS bepading, SUM(status IN ('2', '3')) AS implement,
-           SUM(status = '5') AS finished FROM tasks WHERE assignee_id = ?`,
+           SUM(status = '5') AS finished, SUM(service_time BETWEEN ? AND ?) AS services
+         FROM tasks WHERE assignee_id = ?`,
       )
-      .get(staff) as Counts
+      .get(monthDay(1), lastDay, staff) as Counts
   } finally {
     db.close()
   }
@@ -97,6 +116,19 @@ const cards = (): Locator => shown().locator('.task-card')
 const scroller = (): Locator => shown().locator('main.page-body')
 const tabCounts = () => shown().locator('.list-tabs__count').allInnerTexts()
 
+/** Scrolls the visible page down with the mouse wheel until `target` is rendered (or a bound is reached). */
+async function wheelUntil(target: Locator): Promise<void> {
+  const box = (await scroller().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let i = 0; i < 800 && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 3000)
+    await page.waitForTimeout(30)
+  }
+  await expect.poll(() => target.count()).toBe(1)
+  await target.scrollIntoViewIfNeeded()
+  await expect.poll(() => target.isVisible()).toBe(true)
+}
+
 describe('the task monitor with 2 000 tasks', () => {
   it('shows its first card and the counts of the whole list, with only a few cards rendered', async () => {
     expect(counts.bepading).toBeGreaterThanOrEqual(TASKS)
@@ -117,15 +149,7 @@ describe('the task monitor with 2 000 tasks', () => {
 
   it('scrolling reaches the last task, and a visit to it and back keeps the place', async () => {
     const last = cards().filter({ hasText: titles.at(-1)! })
-    const box = (await scroller().boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (let i = 0; i < 800 && (await last.count()) === 0; i++) {
-      await page.mouse.wheel(0, 3000)
-      await page.waitForTimeout(30)
-    }
-    await expect.poll(() => last.count()).toBe(1)
-    await last.scrollIntoViewIfNeeded()
-    await expect.poll(() => last.isVisible()).toBe(true)
+    await wheelUntil(last)
     expect(await cards().count()).toBe(titles.length)
     await page.screenshot({ path: join(SHOTS, 'lists-last.png') })
 
@@ -165,5 +189,26 @@ describe('the task monitor with 2 000 tasks', () => {
     expect(await cards().first().innerText()).toContain(SOUGHT)
     await expect.poll(tabCounts).toEqual(['1', '0', '0'])
     await page.screenshot({ path: join(SHOTS, 'lists-search.png') })
+  })
+})
+
+describe('the month calendar with 600 services', () => {
+  it('shows its counts and first entries at once, and scrolling reaches the last entry', async () => {
+    await appNavigate(page, 'switchTab', '/pages/Responsible/Mine/Mine')
+    await waitRoute(page, 'pages/Responsible/Mine/Mine')
+    await shown().getByRole('tab', { name: '月' }).click()
+    const services = shown().locator('.count-circles .circle').first()
+    await expect.poll(() => services.innerText()).toBe(String(counts.services))
+    expect(counts.services).toBeGreaterThanOrEqual(SERVICES)
+    const entries = shown().locator('.mine-card')
+    await expect.poll(() => entries.count()).toBeGreaterThan(0)
+    expect(await entries.count()).toBeLessThan(100)
+    await page.screenshot({ path: join(SHOTS, 'lists-month.png') })
+
+    const last = shown().locator(`[role="article"][aria-posinset="${counts.services}"]`)
+    await wheelUntil(last)
+    expect(await last.locator('.badge').innerText()).toBe(String(counts.services))
+    expect(await entries.count()).toBe(counts.services)
+    await page.screenshot({ path: join(SHOTS, 'lists-month-end.png') })
   })
 })
