@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import ListBody from './ListBody.vue'
 import ListPage from './ListPage.vue'
 import { FIRST_ROWS, MORE_ROWS } from './useShownRows'
@@ -135,6 +135,36 @@ describe('ListBody with a long list', () => {
     await flushPromises()
     expect(shownRows(w)).toHaveLength(FIRST_ROWS)
     expect(shownRows(w)[0]).toBe('0:任务 1001')
+  })
+
+  it('rows added at the end leave the rows before them alone', async () => {
+    let rendered = 0
+    const w = mount(ListBody<{ id: number; title: string }>, {
+      props: { items: tasks(500), itemKey: (t: { id: number }) => t.id },
+      slots: {
+        default: ({ item }: { item: { title: string } }) => (rendered++, h('p', { class: 'it' }, item.title)),
+      },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(rendered).toBe(FIRST_ROWS)
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(shownRows(w)).toHaveLength(FIRST_ROWS + 2 * MORE_ROWS)
+    expect(rendered).toBe(FIRST_ROWS + 2 * MORE_ROWS)
+  })
+
+  it('shows a change within a row and a row taken out, wherever they are', async () => {
+    const items = reactive(tasks(200))
+    const w = mountBody(items)
+    await flushPromises()
+    await scrollToEnd()
+    items[MORE_ROWS + 3].title = '改过的任务'
+    items.splice(2, 1)
+    await flushPromises()
+    const expected = items.slice(0, FIRST_ROWS + MORE_ROWS).map((t, i) => `${i}:${t.title}`)
+    expect(shownRows(w)).toEqual(expected)
+    expect(expected).toContain(`${MORE_ROWS + 2}:改过的任务`)
   })
 
   it('a short list is shown whole and watches nothing', async () => {

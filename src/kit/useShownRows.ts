@@ -17,9 +17,20 @@ export interface ShownRowsOptions {
   restart?: () => unknown
 }
 
+/** A stretch of the rows shown, from index `start` of the list. */
+export interface RowStretch<T> {
+  start: number
+  rows: readonly T[]
+}
+
 export interface ShownRows<T> {
   /** The rows to render: the first of the list, in its order. */
   rows: ComputedRef<readonly T[]>
+  /**
+   * The same rows in stretches of `more`; a stretch whose rows have not changed is the same object as before,
+   * so a renderer can leave it alone while rows are added after it.
+   */
+  stretches: ComputedRef<readonly RowStretch<T>[]>
   /** How many rows of the list are not rendered yet. */
   rest: ComputedRef<number>
   /** Set to the element just after the last row; when it nears the screen, more rows come. */
@@ -45,6 +56,19 @@ export function useShownRows<T>(items: () => readonly T[], options: ShownRowsOpt
     return all.length <= limit.value ? all : all.slice(0, limit.value)
   })
   const rest = computed(() => Math.max(0, total.value - limit.value))
+  let before: readonly RowStretch<T>[] = []
+  const stretches = computed(() => {
+    const all = rows.value
+    const next: RowStretch<T>[] = []
+    for (let start = 0, k = 0; start < all.length; start += more, k++) {
+      const old = before[k]
+      const size = Math.min(more, all.length - start)
+      const same = old && old.rows.length === size && old.rows.every((row, i) => row === all[start + i])
+      next.push(same ? old : { start, rows: all.slice(start, start + size) })
+    }
+    before = next
+    return next
+  })
   const end = shallowRef<HTMLElement | null>(null)
   let observer: IntersectionObserver | undefined
 
@@ -83,5 +107,5 @@ export function useShownRows<T>(items: () => readonly T[], options: ShownRowsOpt
   if (options.restart) watch(options.restart, () => (limit.value = first))
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { rows, rest, end }
+  return { rows, stretches, rest, end }
 }
