@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The kit and the platform are reached through their index; what lies behind it is theirs to rearrange.
+const kitIndexOnly = { group: ['@/kit/*', '**/kit/*'], message: "Import the kit through its index: '@/kit'." }
+const platformIndexOnly = (...allowed) => ({
+  group: ['@/platform/*', '**/platform/*', ...allowed.map((a) => '!' + a)],
+  message:
+    "Import the platform through its index: '@/platform'" +
+    (allowed.length ? ' (or its test entries).' : '.'),
+})
+const recordTypesOnly = {
+  group: ['typebox', 'typebox/*', '@contract/records', '**/contract/records*'],
+  allowTypeImports: true,
+  message: 'The client imports the record types only (import type).',
+}
+// components/ holds what several domains share, so it reaches only the app's common layers: a component of
+// one domain lives in that domain's folder.
+const noDomainInComponents = {
+  regex:
+    '^(?:@/(?!(?:platform|kit|Api|session|util|settings|app\\.config|components)(?:/|$))|\\.\\./\\.\\./)',
+  message: 'components/ imports no domain folder: a component used by one domain moves into that domain.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-server/**', 'data/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -33,17 +54,30 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts'],
     ignores: ['contract/records.ts', 'contract/**/*.test.ts'],
     rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [recordTypesOnly] }],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['typebox', 'typebox/*', '@contract/records', '**/contract/records*'],
-              allowTypeImports: true,
-              message: 'The client imports the record types only (import type).',
-            },
-          ],
-        },
+        { patterns: [recordTypesOnly, noDomainInComponents] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'e2e/**/*.ts'],
+    ignores: ['src/kit/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kitIndexOnly, platformIndexOnly()] }] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'e2e/**/*.ts'],
+    ignores: ['src/kit/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [kitIndexOnly, platformIndexOnly('@/platform/testing', '@/platform/outcomes')] },
       ],
     },
   },

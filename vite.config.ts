@@ -292,6 +292,9 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./src/viewer/index.html', import.meta.url)),
       },
+      // Pages import the kit through its index, which names every part; a kit component (and with it its
+      // style sheets) goes only where it is used, not to every page that imports some other part.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/kit\/[^/?]+\.(ts|vue)$/.test(id) },
     },
   },
   server: {

@@ -3,7 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 
 // End-to-end tests: real Chromium against the real server; files run one after another.
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   test: {
     name: 'e2e',
     environment: 'node',

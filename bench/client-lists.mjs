@@ -73,7 +73,7 @@ for (let i = 0; ; i++) {
   await new Promise((r) => setTimeout(r, 100))
 }
 
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'seed', 'seed.js'))
 const phone = DEMO_USERS.find((u) => u.roleId === 4).phone
 const login = await (
   await fetch(origin + '/wxLoginOpenId', {

@@ -1,4 +1,5 @@
-// Median time to render each preview document in-process, from the compiled server (npm run build:server).
+// Median time to render each preview document in-process, from the compiled server (npm run build:server),
+// the stage confirmation documents included; exits non-zero when a median is over the budget.
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -11,6 +12,12 @@ if (!existsSync(generate)) {
 }
 const { renderDocument, issuedAt } = await import(pathToFileURL(generate).href)
 const { DOCUMENTS } = await import(pathToFileURL(join(root, 'dist-server/server/pdf/documents.js')).href)
+const { renderConfirmation } = await import(
+  pathToFileURL(join(root, 'dist-server/server/confirm/document.js')).href
+)
+
+/** A document is made while the user waits on "PDF生成中". */
+const BUDGET_MS = 150
 
 const RUNS = 7
 const wedding = {
@@ -69,16 +76,57 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)]
 }
 
-for (const key of Object.keys(DOCUMENTS)) {
-  await renderDocument(key, ctx) // warm-up: font parsing and code paths
+// A signed family meeting: three answers, a remark, the signature record of the couple.
+const signature = {
+  role_id: 6,
+  nick_name: wedding.couple,
+  phone: '13900000601',
+  confirmed_at: '2027-02-20 15:42:10',
+  ip: '203.0.113.57',
+  user_agent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  answers_hash: 'a3f1c2'.repeat(10) + 'beef',
+}
+const confirmation = (remark, signatures) => ({
+  stage: 6,
+  record: { explainStatus: 1, menuStatus: 0, rehearsalStatus: 1, remark, signPic: null, confirmStatus: 1 },
+  signatures,
+  number: '3BVPM7CDRQV4GC2T23KRY4WC',
+  verifyUrl: 'https://app.example.cn/verify/3BVPM7CDRQV4GC2T23KRY4WC',
+})
+const jobs = [
+  ...Object.keys(DOCUMENTS).map((key) => [key, DOCUMENTS[key].title, () => renderDocument(key, ctx)]),
+  [
+    'stageconfirm',
+    '家庭会确认书',
+    () => renderConfirmation(ctx, confirmation('请为长辈预留前排座位', [signature])),
+  ],
+  [
+    'stageconfirm+emoji',
+    '家庭会确认书,备注带表情',
+    () => renderConfirmation(ctx, confirmation('请为长辈预留前排座位🙏,喜糖🍬多备两盒', [signature])),
+  ],
+  ['stageconfirm-demo', '家庭会确认书,无签署记录', () => renderConfirmation(ctx, confirmation('', []))],
+]
+
+const over = []
+for (const [key, title, render] of jobs) {
+  await render() // warm-up: font parsing and code paths
   const times = []
   let size = 0
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now()
-    size = (await renderDocument(key, ctx)).length
+    size = (await render()).length
     times.push(performance.now() - t)
   }
+  const m = median(times)
+  if (m > BUDGET_MS) over.push(`${key} ${m.toFixed(1)} ms`)
   console.log(
-    `preview-pdf ${key.padEnd(15)} median ${median(times).toFixed(1).padStart(6)} ms  (${RUNS} runs, ${(size / 1024).toFixed(0)} KB, ${DOCUMENTS[key].title})`,
+    `preview-pdf ${key.padEnd(18)} median ${m.toFixed(1).padStart(6)} ms  (${RUNS} runs, ${(size / 1024).toFixed(0)} KB, ${title})`,
   )
+}
+console.log(`budget: ${BUDGET_MS} ms per document (median)`)
+if (over.length) {
+  console.log(`OVER BUDGET: ${over.join('; ')}`)
+  process.exit(1)
 }

@@ -15,7 +15,7 @@ import {
 } from './lib/server.mjs'
 
 requireBuiltServer('server-couple')
-const { DEMO_USERS } = await import(join(dist, 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(dist, 'seed', 'seed.js'))
 
 try {
   await withServer('couple', null, async (base) => {

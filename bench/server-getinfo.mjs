@@ -19,9 +19,11 @@ import {
 } from './lib/server.mjs'
 
 const ROUNDS = 3
+// Budget: the server's throughput at least this share of the bare route's.
+const BUDGET_RATIO = 0.75
 
 requireBuiltServer('server-getinfo')
-const { DEMO_USERS } = await import(join(dist, 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(dist, 'seed', 'seed.js'))
 
 // The bare app runs in its own process too, so both sides share the machine with autocannon alike.
 const BARE_APP = `
@@ -96,7 +98,11 @@ try {
         ),
       )
       const ratio = median(rounds.map((r) => r.real.requests.average / r.plain.requests.average))
-      console.log(`throughput ratio server/bare: ${ratio.toFixed(2)}`)
+      console.log(`throughput ratio server/bare: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO} or more)`)
+      if (ratio < BUDGET_RATIO) {
+        console.error(`server-getinfo: ratio ${ratio.toFixed(2)} under the budget of ${BUDGET_RATIO}`)
+        process.exitCode = 1
+      }
     } finally {
       await Promise.all(children.map(stop))
     }

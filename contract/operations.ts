@@ -16,6 +16,7 @@ import type {
   SheetRecord,
   StageConfirmation,
   StageRecord,
+  StageWedding,
   SupplierProfile,
   TaskGroup,
   TaskListReply,
@@ -24,7 +25,7 @@ import type {
 } from './records.js'
 import { PREVIEWS, type PreviewName } from './previews.js'
 import { SHEETS, type SheetReadName, type SheetWriteName } from './sheets.js'
-import { STAGES, type StageReadName, type StageWriteName } from './stages.js'
+import { STAGES, type StageNumber, type StageReadName, type StageWriteName } from './stages.js'
 
 export type Method = 'GET' | 'POST' | 'PUT'
 
@@ -81,6 +82,8 @@ export type TaskQuery = { timeType?: unknown; query?: string; status?: unknown }
 export type CalendarSpan = { starttime: string; endtime: string }
 /** `url`: the feed's full address (https://…/calendar/<secret>.ics). */
 export type CalendarFeedReply = { url: string }
+/** A stage of a wedding: `type` is the stage number. */
+export type StageDocumentQuery = { weddingId: Id; type: StageNumber }
 
 export const userOps = {
   getkey: op<void, { key: string }>('GET', '/getKey', NONE),
@@ -151,7 +154,8 @@ export const taskOps = {
   delNotice,
 }
 
-type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord>>
+/** The read names the record's wedding beside it, outside the record, so it never travels back. */
+type StageReadOp = Operation<StageFormQuery, DataReply<StageRecord> & { wedding: StageWedding }>
 type StageWriteOp = Operation<StageConfirmation, DataReply<StageRecord>>
 
 export const stageOps = Object.fromEntries(
@@ -179,9 +183,14 @@ export const documentOps = Object.fromEntries(
   Record<SheetWriteName, Operation<SheetDraft>>
 
 /** Each renders the document anew; the reply's msg is the stored PDF path. */
-export const previewOps = Object.fromEntries(
-  PREVIEWS.map((p) => [p.name, op<WeddingQuery>('GET', p.path)]),
-) as Record<PreviewName, Operation<WeddingQuery>>
+export const previewOps = {
+  ...(Object.fromEntries(PREVIEWS.map((p) => [p.name, op<WeddingQuery>('GET', p.path)])) as Record<
+    PreviewName,
+    Operation<WeddingQuery>
+  >),
+  /** A signed stage's confirmation document with its signature record; refused while the stage is open. */
+  stageConfirmFile: op<StageDocumentQuery>('GET', '/stageconfirm/previewFile'),
+}
 
 /** The catalogue groups as pages name them. */
 export const OPERATIONS = {

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
-import { bearer, buildTestApp, demoUser, signIn } from '../server/testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../server/testing.js'
 import { readProfile, type CoupleProfile as HeldProfile } from '../src/profile/records.js'
 import { readProgress, type ProgressInfo as HeldProgress } from '../src/progress/records.js'
 import { readSeatPlan, type SeatPlan } from '../src/seats/records.js'
@@ -124,9 +124,9 @@ describe('real replies of the server app', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'records-'))
     app = buildTestApp({ dataDir })
-    couple = await signIn(app, demoUser(6).phone)
-    staff = await signIn(app, demoUser(4).phone)
-    supplier = await signIn(app, demoUser(5).phone)
+    couple = await signIn(app, testUser(6).phone)
+    staff = await signIn(app, testUser(4).phone)
+    supplier = await signIn(app, testUser(5).phone)
     const info = await get(couple, userOps.getUserInfo.path)
     weddingId = (info.weddingIds as number[])[0]
   })
@@ -155,8 +155,8 @@ describe('real replies of the server app', () => {
       ['question types', types],
       [
         'questions',
-        (await get(couple, `${coupleOps.recommendQuestion.path}?type=${encodeURIComponent(types[0].value)}`))
-          .data,
+        // The test world's type with two questions.
+        (await get(couple, `${coupleOps.recommendQuestion.path}?type=${encodeURIComponent('筹备')}`)).data,
       ],
     ]
     for (const [name, data] of replies) {

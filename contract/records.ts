@@ -292,6 +292,10 @@ export type StageConfirmation = Partial<Omit<StageRecord, 'weddingId' | 'confirm
   confirmStatus?: number | null
 }
 
+/** The wedding a stage record belongs to, as the staff checklist names it: the couple and the code. */
+export const StageWedding = Type.Object({ man: text, woman: text, weddingCode: text })
+export type StageWedding = Static<typeof StageWedding>
+
 /** A data sheet, kept whole per wedding: its fields are the sheet's rows (contract/sheetRows.ts). */
 export const SheetRecord = Type.Object({ weddingId: int }, { additionalProperties: Type.Unknown() })
 export type SheetRecord = Static<typeof SheetRecord> & OpenRecord

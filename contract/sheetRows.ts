@@ -30,6 +30,8 @@ export interface SheetRow {
   pickerTitle?: string
   /** text beside a picture row's add control */
   hint?: string
+  /** a picture list row offers its add control while it shows fewer pictures than this */
+  maxPictures?: number
   /** a typed name that the printed form puts at its foot */
   signature?: boolean
 }
@@ -170,6 +172,8 @@ export const coupleInfoSheet: SheetRowsDef = {
         name: '参考图片',
         kind: 'pictures',
         hint: COUPLE_PICTURE_HINT,
+        // One slot; a record stored with more still shows them all.
+        maxPictures: 1,
       },
     ]),
     ...inSection('影像', [text('imageRequire', '要求'), text('focusShoot', '重点拍摄')]),

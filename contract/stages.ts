@@ -39,9 +39,8 @@ export type StageWriteName =
   | 'addFamilyForm'
   | 'addFinalForm'
 
-/** Stage states as the record keeps them in `confirmStatus`. */
-export const CONFIRM_STATUS = { open: 0, confirmed: 1, awaitingSignature: 2 } as const
-export type ConfirmStatus = (typeof CONFIRM_STATUS)[keyof typeof CONFIRM_STATUS]
+// Stage states (`confirmStatus`) are named with the other state codes.
+export { CONFIRM_STATUS, type ConfirmStatusCode } from './statuses.js'
 
 export const STAGES: readonly StageDef[] = [
   {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   apiSession,
+  appNavigate,
   currentRoute,
   demoUser,
   phonePage,
@@ -109,6 +110,31 @@ describe('progress tab', () => {
   })
 })
 
+describe('stage page', () => {
+  it('shows each row\'s "完成" ribbon whole, on one-line cards too', async () => {
+    const page = await signedIn()
+    // The demo couple's make-up trial is done: every row has its ribbon, some rows have one line only.
+    const route = 'pages/Couples/TestEquipment/TestEquipment'
+    await appNavigate(page, 'navigateTo', '/' + route)
+    await waitRoute(page, route)
+    const ribbons = shown(page).getByTestId('ribbon')
+    await expect.poll(() => ribbons.count()).toBeGreaterThan(3)
+    // Where the slanted band crosses the card's right edge, it must end above the card's bottom.
+    const overhang = await ribbons.evaluateAll((els) =>
+      els.map((el) => {
+        const card = el.closest('.row-card')!.getBoundingClientRect()
+        const box = el.getBoundingClientRect()
+        const cx = box.left + box.width / 2
+        const cy = box.top + box.height / 2
+        const halfBand = ((el as HTMLElement).offsetHeight / 2) * Math.SQRT2
+        return Math.round(cy + (card.right - cx) + halfBand - card.bottom)
+      }),
+    )
+    expect(overhang.filter((px) => px > 0)).toEqual([])
+    expect(await ribbons.allInnerTexts()).toContain('完成')
+  })
+})
+
 describe('seat chart', () => {
   it('a table-count change the network drops leaves the dialog free: "取消", and the next change goes through', async () => {
     const page = await signedIn()
@@ -191,6 +217,47 @@ describe('seat chart', () => {
     // A submitted chart keeps its table count locked until asked.
     expect(await shown(page).getByTestId('stepper').count()).toBe(0)
     await shown(page).getByTestId('toggle-lock').waitFor()
+  })
+})
+
+describe('seat chart, unsaved guests', () => {
+  it('going back asks once; cancel keeps the guests on screen, confirm leaves; nothing arranged, nothing asked', async () => {
+    const page = await signedIn()
+    await openProgress(page)
+    const question = page.getByTestId('modal').filter({ hasText: '有未保存的修改,确定离开吗?' })
+    // The card sits under either tab, by whether an earlier test submitted the chart.
+    const openChart = async () => {
+      await appNavigate(page, 'navigateTo', '/' + SEAT_CHART)
+      await waitRoute(page, SEAT_CHART)
+      await shown(page).getByTestId('desk-card').first().waitFor()
+    }
+    await openChart()
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await waitRoute(page, PROGRESS)
+    expect(await question.count()).toBe(0)
+
+    await openChart()
+    const desk = shown(page).getByTestId('desk-card').nth(1)
+    await desk.getByTestId('arrange').click()
+    await page.locator('.van-dialog:visible input').first().fill('吴未存')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    for (const back of [
+      () => shown(page).getByRole('button', { name: '返回' }).click(),
+      () => page.goBack(),
+    ]) {
+      await back()
+      await question.waitFor()
+      await question.getByRole('button', { name: '取消' }).click()
+      await question.waitFor({ state: 'hidden' })
+      expect(await currentRoute(page)).toBe(SEAT_CHART)
+      expect(await desk.locator('li').allInnerTexts()).toContain('吴未存')
+    }
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await waitRoute(page, PROGRESS)
+    await openChart()
+    expect(await shown(page).getByTestId('desk-card').nth(1).innerText()).not.toContain('吴未存')
   })
 })
 

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { DEMO_USERS } from '../server/db/seed.js'
+import { DEMO_USERS } from '../server/seed/seed.js'
 import { roleOf } from '../src/session/roles'
 import type { SessionKey } from '../src/session/SessionStore'
 
@@ -23,6 +23,8 @@ export interface TestServer {
   uploadToken: string
   logs: () => string
   stop: () => Promise<void>
+  /** Ends the server at once, as a power cut or `kill -9` would; its DATA_DIR stays. */
+  kill: () => Promise<void>
 }
 
 /** The name under which test builds expose in-app navigation (e2e mode only). */
@@ -74,7 +76,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       'dist/ is a production build without the test hook: run `npm run build:e2e` (vite build --mode e2e)',
     )
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'cly-e2e-'))
+  // A DATA_DIR handed in belongs to the caller and outlives the server.
+  const ownDir = env.DATA_DIR === undefined
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'cly-e2e-'))
   const uploadToken = randomBytes(16).toString('hex')
   let out = ''
   const child = spawn(process.execPath, [entry], {
@@ -112,7 +116,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
         await Promise.race([gone, new Promise((r) => setTimeout(r, 3000))])
         if (child.exitCode === null) child.kill('SIGKILL')
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+    async kill() {
+      process.off('exit', kill)
+      if (child.exitCode !== null) return
+      const gone = new Promise((r) => child.once('exit', r))
+      child.kill('SIGKILL')
+      await gone
     },
   }
 }

@@ -98,6 +98,37 @@ describe('staff member', () => {
   })
 })
 
+describe('staff notice titles', () => {
+  it.each([390, 320])('break between words, never inside one, at %i px', async (width) => {
+    const { page } = await signedIn(4, 'pages/Responsible/Notice/Notice')
+    await page.setViewportSize({ width, height: 844 })
+    const titles = shown(page).locator('.monitor-card h2')
+    await titles.first().waitFor()
+    // Each line after the first starts right after a space of the title (or the title has one word).
+    const breaks = await titles.evaluateAll((els) =>
+      els.flatMap((h) => {
+        const text = h.firstChild as Text
+        const s = text.data
+        const out: string[] = []
+        let lastTop: number | null = null
+        for (let i = 0; i < s.length; i++) {
+          if (s[i] === ' ') continue
+          const r = document.createRange()
+          r.setStart(text, i)
+          r.setEnd(text, i + 1)
+          const top = Math.round(r.getBoundingClientRect().top)
+          if (lastTop !== null && top > lastTop + 2 && s[i - 1] !== ' ')
+            out.push(`${s.slice(0, i)}|${s.slice(i)}`)
+          lastTop = top
+        }
+        return out
+      }),
+    )
+    expect(breaks).toEqual([])
+    expect(await titles.count()).toBeGreaterThan(3)
+  })
+})
+
 describe('supplier', () => {
   it('answers a notice with "&" and "#", lands on the task tab and answers again as a-b', async () => {
     const { page, token } = await signedIn(5, 'pages/providers/notice/notice')

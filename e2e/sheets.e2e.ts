@@ -10,6 +10,7 @@ import { expectNoAxeFindings, expectTargetsAtLeast24 } from './a11y'
 import {
   apiSession,
   appNavigate,
+  currentRoute,
   type CspViolation,
   demoUser,
   phonePage,
@@ -171,12 +172,14 @@ describe('couple information sheet', () => {
     await openPopup(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => field(page, 'hostTime').innerText()).toContain('03:02')
 
-    // Two pictures in one pick.
-    const files = [await picture(page, 'dress.png', '#b8860b'), await picture(page, 'makeup.png', '#8b3a62')]
+    // One picture: the row has one slot, and its add control goes while it is taken.
+    const add = field(page, 'weddingConfirmPicList').getByRole('button', { name: /^添加/ })
     const chooser = page.waitForEvent('filechooser')
-    await field(page, 'weddingConfirmPicList').getByRole('button', { name: /^添加/ }).click()
-    await (await chooser).setFiles(files)
-    await expect.poll(() => field(page, 'weddingConfirmPicList').locator('img').count()).toBe(2)
+    await add.click()
+    expect((await chooser).isMultiple()).toBe(false)
+    await (await chooser).setFiles(await picture(page, 'dress.png', '#b8860b'))
+    await expect.poll(() => field(page, 'weddingConfirmPicList').locator('img').count()).toBe(1)
+    await expect.poll(() => add.count()).toBe(0)
 
     await expectNoAxeFindings(page, 'the couple information sheet')
     await shown(page).getByRole('button', { name: '确定' }).click()
@@ -190,13 +193,10 @@ describe('couple information sheet', () => {
       freetime: null,
       guestLayer: '同事与同学',
     })
-    expect(stored.weddingConfirmPicList).toEqual([
-      { path: expect.stringMatching(/^\/upload\//) },
-      { path: expect.stringMatching(/^\/upload\//) },
-    ])
+    expect(stored.weddingConfirmPicList).toEqual([{ path: expect.stringMatching(/^\/upload\//) }])
   })
 
-  it('reopened from the checklist, it shows every value and both pictures', async () => {
+  it('reopened from the checklist, it shows every value and the picture', async () => {
     await page.goBack()
     await waitRoute(page, stageOf(1).staffChecklist.route)
     await shown(page)
@@ -211,14 +211,75 @@ describe('couple information sheet', () => {
     const imgs = field(page, 'weddingConfirmPicList').locator('img')
     await expect
       .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
-      .toEqual([120, 120])
+      .toEqual([120])
+    expect(await field(page, 'weddingConfirmPicList').getByRole('button', { name: /^添加/ }).count()).toBe(0)
   })
 
-  it('the generated sheet prints the values and embeds both pictures', async () => {
+  it('the generated sheet prints the values and embeds the picture', async () => {
     const reply = await api(`/weddingconfirm/previewFile?weddingId=${weddingId}`)
     const { text, images } = await pdfText(reply.msg)
     for (const v of ['卡农(钢琴版)', '对睫毛胶过敏', '03:02', '服务进度时间']) expect(text).toContain(v)
-    expect(images).toBeGreaterThanOrEqual(2)
+    expect(images).toBeGreaterThanOrEqual(1)
+  })
+
+  it('a record stored with several pictures shows them all; removing one keeps the rest', async () => {
+    const record = (await api(`/weddingconfirm/getInfoByWeedingId/${weddingId}`)).data!
+    const paths = [await uploadOver('first'), await uploadOver('second'), await uploadOver('third')]
+    const saved = await api('/weddingconfirm/add', {
+      method: 'POST',
+      body: JSON.stringify({ ...record, weddingConfirmPicList: paths.map((path) => ({ path })) }),
+    })
+    expect(saved.code).toBe(200)
+    await page.goBack()
+    await waitRoute(page, stageOf(1).staffChecklist.route)
+    await shown(page)
+      .locator('.row-card', { hasText: '新人婚礼讯息' })
+      .getByRole('button', { name: '新人信息确认单' })
+      .click()
+    await waitRoute(page, 'pages/Couples/SuerForm/SuerForm')
+    const row = field(page, 'weddingConfirmPicList')
+    const srcs = () => row.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''))
+    await expect.poll(() => srcs()).toEqual(paths.map((p) => expect.stringContaining(p)))
+    expect(await row.getByRole('button', { name: /^添加/ }).count()).toBe(0)
+    await row.getByRole('button', { name: /^删除/ }).nth(1).click()
+    await expect.poll(() => srcs()).toEqual([paths[0], paths[2]].map((p) => expect.stringContaining(p)))
+    expect(await row.getByRole('button', { name: /^添加/ }).count()).toBe(0)
+    await shown(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '提交成功').waitFor()
+    const stored = (await api(`/weddingconfirm/getInfoByWeedingId/${weddingId}`)).data!
+    expect(stored.weddingConfirmPicList).toEqual([{ path: paths[0] }, { path: paths[2] }])
+  })
+
+  it('going back with unsaved edits asks once; cancel keeps them, confirm leaves', async () => {
+    const question = page.getByTestId('modal').filter({ hasText: '有未保存的修改,确定离开吗?' })
+    // Saved just now: back asks nothing.
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await waitRoute(page, stageOf(1).staffChecklist.route)
+    expect(await question.count()).toBe(0)
+    await shown(page)
+      .locator('.row-card', { hasText: '新人婚礼讯息' })
+      .getByRole('button', { name: '新人信息确认单' })
+      .click()
+    await waitRoute(page, 'pages/Couples/SuerForm/SuerForm')
+    await expect.poll(() => field(page, 'music').locator('input').inputValue()).toBe('卡农(钢琴版)')
+    await field(page, 'music').locator('input').fill('婚礼进行曲')
+
+    for (const back of [
+      () => shown(page).getByRole('button', { name: '返回' }).click(),
+      () => page.goBack(),
+    ]) {
+      await back()
+      await question.waitFor()
+      await question.getByRole('button', { name: '取消' }).click()
+      await question.waitFor({ state: 'hidden' })
+      expect(await currentRoute(page)).toBe('pages/Couples/SuerForm/SuerForm')
+      expect(await field(page, 'music').locator('input').inputValue()).toBe('婚礼进行曲')
+    }
+    await page.goBack()
+    await question.getByRole('button', { name: '确定' }).click()
+    await waitRoute(page, stageOf(1).staffChecklist.route)
+    const stored = (await api(`/weddingconfirm/getInfoByWeedingId/${weddingId}`)).data!
+    expect(stored.music).toBe('卡农(钢琴版)')
   })
 })
 

@@ -113,6 +113,11 @@ describe('staff task road', () => {
     const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
     expect(String(JSON.parse(stored ?? 'null'))).toBe(String(weddingId))
     await expect.poll(() => shown().locator('.row-card').count()).toBeGreaterThan(0)
+    // The checklist names the wedding it is about.
+    await expect
+      .poll(() => shown().getByTestId('wedding-line').innerText())
+      .toMatch(/^温以宁&陆景行\s+CLY\d+$/)
+    await page.screenshot({ path: join(SHOTS, 'checklist-wedding.png') })
   })
 
   it('shows the task under its day in the day view and in the week list', async () => {
@@ -124,6 +129,9 @@ describe('staff task road', () => {
     const dayCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
     await expect.poll(() => dayCard.count()).toBe(1)
     await expect.poll(() => dayCard.textContent()).toContain(`服务时间${ymd(today)}`)
+    await expect
+      .poll(() => dayCard.getByTestId('card-wedding').innerText())
+      .toMatch(/^温以宁&陆景行\s+CLY\d+$/)
     await page.screenshot({ path: join(SHOTS, 'calendar-day.png') })
     await expectNoAxeFindings(page, 'calendar-day')
 
@@ -133,6 +141,7 @@ describe('staff task road', () => {
       .click()
     const weekCard = shown().locator('.mine-card', { hasText: '商谈会服务' })
     await expect.poll(() => weekCard.count()).toBe(1)
+    expect(await weekCard.getByTestId('card-wedding').innerText()).toContain('温以宁&陆景行')
     await expect
       .poll(() => shown().locator('.week-line').textContent())
       .toContain(ymd(addDays(today, -today.getDay())))
@@ -230,8 +239,12 @@ describe('from a task detail into the stage checklist, for every stage', () => {
     expect([query.get('id'), query.get('type')]).toEqual([String(task.weddingId), String(type)])
     const stored = await page.evaluate(() => localStorage.getItem('cly:weddingId'))
     expect(String(JSON.parse(stored ?? 'null'))).toBe(String(task.weddingId))
-    // The stage record of that wedding has been read: its rows are shown, the confirmation row last.
-    await expect.poll(() => shown().locator('.row-card__title').last().textContent()).toBe('确认说明书')
+    // The stage record of that wedding has been read: its rows are shown, the confirmation row last, and on
+    // a signed stage (its task done) the confirmation document's row after it.
+    const lastTwo = async () => (await shown().locator('.row-card__title').allTextContents()).slice(-2)
+    await expect
+      .poll(lastTwo)
+      .toEqual(task.status === 5 ? ['确认说明书', '确认书'] : [expect.any(String), '确认说明书'])
     expect(await shown().locator('h1.title').textContent()).toBe('服务详情')
   })
 })

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
+import { expectNoAxeFindings } from './a11y'
 import { apiSession, appNavigate, demoUser, phonePage, useServerAndBrowser } from './harness'
 
 const e2e = useServerAndBrowser()
@@ -147,6 +148,8 @@ describe('PDF viewer', () => {
     expect(box.width).toBeGreaterThan(330)
     expect(box.canvasWidth).toBeGreaterThanOrEqual(box.width * 2 - 1)
     expect(await frame.locator('#indicator').innerText()).toMatch(/^1 \/ \d+$/)
+    // Everything the viewer shows sits in a landmark.
+    await expectNoAxeFindings(frame, 'the viewer')
     // The frame fills the page body under the title bar.
     const frameBox = await page.locator('iframe').boundingBox()
     expect(frameBox?.width).toBe(390)

@@ -19,8 +19,11 @@ const env = {
   ...process.env,
   DATA_DIR: dataDir,
   UPLOAD_TOKEN: uploadToken,
-  // The demo sign-in code every demo phone accepts; a real deployment sets an SMS gateway instead.
-  SMS_DEMO_CODE: process.env.SMS_DEMO_CODE ?? (process.env.SMS_GATEWAY_URL ? '' : '123456'),
+  // The demo sign-in code every demo phone accepts; a real deployment sets an SMS gateway instead. A venue's
+  // own server (DEMO_DATA=0) gets none: a code every phone accepts would open every account.
+  SMS_DEMO_CODE:
+    process.env.SMS_DEMO_CODE ??
+    (process.env.SMS_GATEWAY_URL || process.env.DEMO_DATA === '0' ? '' : '123456'),
 }
 
 function run(cmd, args) {

@@ -12,7 +12,7 @@ import {
   addUser,
   bearer,
   buildTestApp,
-  demoUser,
+  testUser,
   encryptLikeClient,
   signIn,
   TEST_PASSWORD,
@@ -107,7 +107,8 @@ describe('data directory', () => {
     dir = mkdtempSync(join(tmpdir(), 'data-'))
     const dataDir = join(dir, 'data')
     const config = { dataDir, dbFile: join(dataDir, 'app.db') }
-    app = buildTestApp(config)
+    // The demo seed writes the demo file.
+    app = buildTestApp(config, { seed: undefined })
     const key = (await app.inject({ url: '/getKey' })).json().key as string
     await app.close()
 
@@ -155,7 +156,7 @@ describe('logging', () => {
     )
     const phone = '13712345678'
     addUser(app, { roleId: 4, nickName: '测试员工', phone })
-    const staff = demoUser(4)
+    const staff = testUser(4)
 
     const key = (await app.inject({ url: '/getKey' })).json().key
     const cipher = encryptLikeClient(key, TEST_PASSWORD)
@@ -193,7 +194,7 @@ describe('logging', () => {
       { logLevel: 'trace', uploadToken, dataDir },
       { logStream: { write: (line) => void lines.push(line) } },
     )
-    const token = await signIn(app, demoUser(6).phone)
+    const token = await signIn(app, testUser(6).phone)
     const form = () => multipart([{ name: 'file', value: TINY_PNG, filename: 'sign.png' }])
     const post = (url: string, secret: string) => {
       const { payload, headers } = form()

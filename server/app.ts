@@ -11,19 +11,19 @@ import Fastify, {
 import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
-import { openDb } from './db/db.js'
-import { seedIfEmpty, type DemoInfo } from './db/seed.js'
+import { openDb, type Db } from './db/db.js'
+import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions } from './logging.js'
-import { installAccess } from './plugins/access.js'
+import { installAccess } from './access/access.js'
 import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
 import { routes } from './routes/index.js'
 import { AttemptLog } from './security/attempts.js'
 import { loadOrCreateRsaKeys } from './security/rsa.js'
 import { describeErrors, serializerCompiler, validatorCompiler } from './schemas/validation.js'
-import './services.js'
-import { HttpSmsSender, type SmsSender } from './sms.js'
+import './decorations.js'
+import { HttpSmsSender, type SmsSender } from './sms/sender.js'
 
 export interface BuildOptions {
   /** Replaces the sender made from SMS_GATEWAY_URL (tests capture codes with it). */
@@ -32,6 +32,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** Check every reply against its route's response schema (tests). */
   checkReplies?: boolean
+  /** Fills the new database instead of the demo seed (tests build rows of their own). */
+  seed?: (db: Db) => DemoInfo
 }
 
 declare module 'fastify' {
@@ -114,6 +116,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy: only the proxies named here may say who the client is (X-Forwarded-For).
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     logController: new RequestLog(),
     schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
     logger: loggerOptions(config, options.logStream),
@@ -163,7 +167,11 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   })
   app.decorate(
     'demo',
-    seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir }),
+    options.seed
+      ? options.seed(db)
+      : config.demoData
+        ? seedIfEmpty(db, { demoPassword: config.demoPassword, dataDir: inMemory ? null : config.dataDir })
+        : { accounts: listDemoAccounts(db), password: null, passwordFromEnv: false },
   )
   if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
 

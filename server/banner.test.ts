@@ -53,3 +53,27 @@ describe('banner', () => {
     expect(text).toContain('林晓雨&周子航  手机 13900000601  仅手机验证码登录')
   })
 })
+
+describe('banner of a venue’s own server (no demo data)', () => {
+  const none = { accounts: [], password: null, passwordFromEnv: false }
+  it.each([
+    ['a trial code', '123456', false, 'TRIAL code 123456 (SMS_DEMO_CODE) is accepted for EVERY account'],
+    ['a gateway', null, true, 'codes are sent through SMS_GATEWAY_URL'],
+    ['neither', null, false, 'SMS sign-in is off: set SMS_GATEWAY_URL'],
+  ])(
+    'with %s, says which SMS road is in force and lists no demo accounts',
+    async (_c, code, gateway, line) => {
+      const text = await banner({
+        address: 'http://127.0.0.1:8080',
+        network: [],
+        demo: none,
+        smsDemoCode: code,
+        demoData: false,
+        smsGateway: gateway,
+      })
+      expect(text).toContain(line)
+      expect(text).toContain('npm run venue -- help')
+      expect(text).not.toContain('Demo accounts')
+    },
+  )
+})

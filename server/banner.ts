@@ -2,9 +2,14 @@
 // in the same network, with a QR code of that address), and the demo accounts.
 import type { NetworkInterfaceInfo } from 'node:os'
 import QRCode from 'qrcode'
-import type { DemoInfo } from './db/seed.js'
+import type { DemoInfo } from './seed/seed.js'
+import { ROLE } from '../contract/roles.js'
 
-const ROLE_NAMES: Record<number, string> = { 4: '负责人', 5: '供应商', 6: '新人' }
+const ROLE_NAMES: Record<number, string> = {
+  [ROLE.staff]: '负责人',
+  [ROLE.supplier]: '供应商',
+  [ROLE.couple]: '新人',
+}
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
 const LOOPBACK = /^(127\.|::1$|localhost$)/
@@ -34,10 +39,28 @@ export interface BannerInput {
   network: string[]
   demo: DemoInfo
   smsDemoCode: string | null
+  /** False on a venue's own server (DEMO_DATA=0). */
+  demoData?: boolean
+  smsGateway?: boolean
+}
+
+/** Which road SMS sign-in takes on a venue's own server: a code every phone accepts is never quiet. */
+function venueSmsLine(smsDemoCode: string | null, smsGateway: boolean): string {
+  if (smsDemoCode)
+    return `SMS sign-in: TRIAL code ${smsDemoCode} (SMS_DEMO_CODE) is accepted for EVERY account; unset it before real use`
+  if (smsGateway) return 'SMS sign-in: codes are sent through SMS_GATEWAY_URL'
+  return 'SMS sign-in is off: set SMS_GATEWAY_URL (or SMS_DEMO_CODE for a trial); password sign-in still works'
 }
 
 /** The demo accounts are demo credentials by design; this banner is the one place that shows them. */
-export async function banner({ address, network, demo, smsDemoCode }: BannerInput): Promise<string> {
+export async function banner({
+  address,
+  network,
+  demo,
+  smsDemoCode,
+  demoData = true,
+  smsGateway = false,
+}: BannerInput): Promise<string> {
   const lines = [`澄岚苑 stand-in backend listening on ${address}`]
   if (network.length > 0) {
     lines.push('', 'On a phone in the same network, open:')
@@ -45,6 +68,11 @@ export async function banner({ address, network, demo, smsDemoCode }: BannerInpu
     lines.push('', (await QRCode.toString(network[0], { type: 'terminal', small: true })).trimEnd())
   } else {
     lines.push('To open it on a phone in the same network: HOST=0.0.0.0 npm start')
+  }
+  if (!demoData) {
+    lines.push('', "Venue data (DEMO_DATA=0): add staff, suppliers and weddings with 'npm run venue -- help'")
+    lines.push(venueSmsLine(smsDemoCode, smsGateway))
+    return lines.join('\n')
   }
   const { accounts, password, passwordFromEnv } = demo
   lines.push('', 'Demo accounts:')

@@ -15,6 +15,8 @@ describe('loadConfig', () => {
       backendOrigin: null,
       logLevel: 'info',
       demoPassword: null,
+      demoData: true,
+      trustProxy: null,
       dbFile: '/srv/app/data/app.db',
     })
   })
@@ -33,6 +35,8 @@ describe('loadConfig', () => {
         BASE_URL: 'https://api.example-venue.test/prod-api/',
         LOG_LEVEL: 'WARN',
         DEMO_PASSWORD: 'long-enough',
+        DEMO_DATA: '0',
+        TRUST_PROXY: '127.0.0.1, ::1',
       },
       '/srv/app',
     )
@@ -48,6 +52,8 @@ describe('loadConfig', () => {
       backendOrigin: 'https://api.example-venue.test',
       logLevel: 'warn',
       demoPassword: 'long-enough',
+      demoData: false,
+      trustProxy: '127.0.0.1, ::1',
       dbFile: '/var/lib/cly/app.db',
     })
   })
@@ -74,6 +80,8 @@ describe('loadConfig', () => {
     [{ BASE_URL: 'javascript:alert(1)' }, 'BASE_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
+    [{ DEMO_DATA: 'no' }, 'DEMO_DATA'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(name)

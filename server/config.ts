@@ -13,6 +13,10 @@ export interface AppConfig {
   /** Session lifetime in seconds. */
   sessionTtl: number
   smsDemoCode: string | null
+  /** Off (DEMO_DATA=0): a venue's own server, empty at first; a set SMS_DEMO_CODE then opens every account. */
+  demoData: boolean
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; null: none. */
+  trustProxy: string | null
   smsGatewayUrl: string | null
   uploadToken: string | null
   /** Origin of the backend the client was built for (its BASE_URL), when that is set. */
@@ -61,6 +65,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
   const smsDemoCode = read('SMS_DEMO_CODE') ?? null
   if (smsDemoCode !== null && !/^\d{6}$/.test(smsDemoCode)) problems.push('SMS_DEMO_CODE 必须是 6 位数字')
 
+  const demoText = read('DEMO_DATA') ?? '1'
+  if (demoText !== '0' && demoText !== '1') problems.push(`DEMO_DATA 必须是 0 或 1 (当前: ${demoText})`)
+
+  const trustProxy = read('TRUST_PROXY') ?? null
+  if (trustProxy !== null && !trustProxy.split(',').every((a) => PROXY_ADDRESS.test(a.trim())))
+    problems.push('TRUST_PROXY 必须是代理的 IP 地址或网段, 多个用逗号分隔 (例如 127.0.0.1)')
+
   const smsGatewayUrl = read('SMS_GATEWAY_URL') ?? null
   if (smsGatewayUrl !== null && !isHttpUrl(smsGatewayUrl)) {
     problems.push('SMS_GATEWAY_URL 必须是 http:// 或 https:// 开头的完整地址')
@@ -90,6 +101,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
     clientDir,
     sessionTtl: sessionTtl as number,
     smsDemoCode,
+    demoData: demoText !== '0',
+    trustProxy,
     smsGatewayUrl,
     uploadToken,
     backendOrigin: baseUrl === null ? null : new URL(baseUrl).origin,
@@ -98,6 +111,9 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
     dbFile: join(dataDir, 'app.db'),
   }
 }
+
+// An IPv4 or IPv6 address, with an optional prefix length: never "true", which would believe any client.
+const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:]+)(?:\/\d{1,3})?$/
 
 function parseInteger(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null

@@ -11,7 +11,7 @@ import { buildTestApp } from './testing.js'
  */
 const PENDING: string[] = []
 
-/** Routes that are no catalogue operation: the two uploads, the file area, calendar feeds, the client's own files. */
+/** Routes that are no catalogue operation: the two uploads, the file area, calendar feeds, the client's own files, the check page. */
 const OUTSIDE = [
   'POST /common/upload',
   'POST /common/uploadFile',
@@ -19,6 +19,11 @@ const OUTSIDE = [
   'GET /calendar/*',
   'GET /',
   'GET /*',
+  'GET /',
+  'GET /*',
+  // The confirmation documents' check page, opened from their QR codes.
+  'GET /verify/*',
+  'GET /verify/page.css',
 ]
 
 let app: FastifyInstance

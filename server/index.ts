@@ -3,6 +3,7 @@ import { buildApp } from './app.js'
 import { networkInterfaces } from 'node:os'
 import { banner, networkAddresses } from './banner.js'
 import { ConfigError, loadConfig, type AppConfig } from './config.js'
+import { markRunning } from './venue/running.js'
 
 /** Log lines are written asynchronously; the banner waits for those already on their way. */
 function flushLog(app: FastifyInstance): Promise<void> {
@@ -24,12 +25,16 @@ async function main(): Promise<void> {
 
   const app = buildApp(config)
   const address = await app.listen({ host: config.host, port: config.port })
+  // The operator's restore refuses to replace the data under a running server.
+  if (config.dbFile !== ':memory:') markRunning(config.dataDir)
   const port = Number(new URL(address).port)
   const text = await banner({
     address,
     network: networkAddresses(config.host, port, networkInterfaces()),
     demo: app.demo,
     smsDemoCode: config.smsDemoCode,
+    demoData: config.demoData,
+    smsGateway: config.smsGatewayUrl !== null,
   })
   // One write, after the start-up log lines: the banner reads as one block.
   await flushLog(app)

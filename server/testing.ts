@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { createRequire } from 'node:module'
 import { buildApp, type BuildOptions } from './app.js'
 import { loadConfig, type AppConfig } from './config.js'
-import { DEMO_USERS, type DemoAccount } from './db/seed.js'
+import type { RoleId } from '../contract/roles.js'
+import type { DemoAccount } from './seed/seed.js'
+import { WORLD_PASSWORD, WORLD_PEOPLE, worldSeed } from './testing/world.js'
 
-export const TEST_PASSWORD = 'test-demo-password'
+/** The password of the test world's accounts (and of the demo accounts when a test seeds the demo). */
+export const TEST_PASSWORD = WORLD_PASSWORD
 export const TEST_DEMO_CODE = '246810'
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -23,16 +26,18 @@ export function buildTestApp(
   overrides: Partial<AppConfig> = {},
   options: BuildOptions = {},
 ): FastifyInstance {
-  return buildApp(testConfig(overrides), { checkReplies: true, ...options })
+  return buildApp(testConfig(overrides), { checkReplies: true, seed: worldSeed, ...options })
 }
 
-export function demoUser(roleId: 4 | 5 | 6, index = 0): DemoAccount {
-  const user = DEMO_USERS.filter((u) => u.roleId === roleId)[index]
-  if (!user) throw new Error(`no demo user ${index} of role ${roleId}`)
-  return user
+/** An account of the test world (see testing/world.ts). */
+export function testUser(roleId: RoleId, index = 0): DemoAccount {
+  const found = WORLD_PEOPLE.filter((u) => u.roleId === roleId)[index]
+  if (!found) throw new Error(`no test user ${index} of role ${roleId}`)
+  const { nickName, userName, phone } = found
+  return { roleId, nickName, userName, phone }
 }
 
-/** Signs a demo user in with the demo SMS code and returns the bearer token. */
+/** Signs a test (or demo) user in with the test SMS code and returns the bearer token. */
 export async function signIn(app: FastifyInstance, phone: string, code = TEST_DEMO_CODE): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/wxLoginOpenId', payload: { phone, code } })
   const body = res.json() as { code: number; token?: string; msg: string }
@@ -61,7 +66,7 @@ export function encryptLikeClient(publicKey: string, text: string): string {
 /** Adds a non-demo user (whose phone gets real codes) and returns its id. */
 export function addUser(
   app: FastifyInstance,
-  user: { roleId: 4 | 5 | 6; nickName: string; phone: string; userName?: string },
+  user: { roleId: RoleId; nickName: string; phone: string; userName?: string },
 ): number {
   const info = app.db
     .prepare(

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { findPage, pages, tabBar, tabIndexOf } from './app.config'
-import { routesWithoutModule } from './platform/pages'
-import { navigateTo, resetNavigation, stackState } from './platform/navigation'
-import MissingPage from './platform/MissingPage.vue'
+import { PAGE, ROUTE, findPage, pages, tabBar, tabIndexOf } from './app.config'
+import { MissingPage, routesWithoutModule, resetNavigation, stackState } from '@/platform/testing'
+import { navigateTo } from '@/platform'
 import { PENDING_PAGES } from '../e2e/pendingPages'
 
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) =>
@@ -48,6 +47,15 @@ describe('page registry', () => {
     ['pages/common/Final/SuerForm', 'gradient', '最终确认单'],
   ])('%s has a %s title bar titled %j', (route, bar, title) => {
     expect(findPage('/' + route)).toMatchObject({ bar, title })
+  })
+
+  it('every named page opens by its address, and the stage pages are the rest', () => {
+    for (const [name, page] of Object.entries(PAGE)) {
+      expect(ROUTE[name as keyof typeof ROUTE]).toBe('/' + page.route)
+      expect(findPage(ROUTE[name as keyof typeof ROUTE])).toBe(page)
+    }
+    expect(ROUTE.login).toBe('/pages/Login/Login')
+    expect(pages.length - Object.keys(PAGE).length).toBe(28)
   })
 
   it('tab items are found by route, with or without the leading slash', () => {

@@ -2,9 +2,16 @@
 // try goes through. The sheets, their picture slots, the signature pad and the avatar have theirs beside them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Ref } from 'vue'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState, type SentRequest } from '@/platform/testing'
+import {
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  uiState,
+  type SentRequest,
+  resetNavigation,
+} from '@/platform/testing'
 import { afterOutcome, OUTCOMES, outcomeReply, type Outcome } from '@/platform/outcomes'
-import { resetNavigation } from '@/platform/navigation'
 import { SessionStore } from '@/session'
 import { useSeatChart } from '@/seats/useSeatChart'
 import { useServiceTime } from '@/tasks/useServiceTime'
@@ -16,8 +23,8 @@ import { useCoupleNotice } from '@/notices/useCoupleNotice'
 import { useCustomer } from '@/service/useCustomer'
 import type { NoticeRecord } from '@/notices/records'
 import type { TaskRecord } from '@/tasks/records'
-import Collapse from '@/components/Collapse/Collapse.vue'
-import PhoneVertification from '@/components/PhoneVertification/PhoneVertification.vue'
+import Collapse from '@/provider/Collapse.vue'
+import PhoneVertification from '@/login/PhoneVertification.vue'
 
 interface Handle {
   /** One try: a tap, a confirm. Resolves when the control's handler has. */
@@ -88,7 +95,7 @@ const CONTROLS: Control[] = [
     start() {
       const { state } = inPage(useServiceTime)
       state.task.value = { ...TASK }
-      return { act: () => state.confirm(), busy: off(state.busy) }
+      return { act: () => state.confirm(), busy: off(state.saving) }
     },
   },
   {

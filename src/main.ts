@@ -1,12 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { appConfig, pages, tabBar } from './app.config'
-import { installPages } from './platform/pages'
-import { resetTabBar } from './platform/tabbar'
-import { installHistory } from './platform/navigation'
-import { installAppVisibility } from './platform/appVisibility'
-import { installTestHook } from './platform/testHook'
-import { fireApp } from './platform/lifecycle'
+import {
+  installPages,
+  resetTabBar,
+  installHistory,
+  installAppVisibility,
+  installTestHook,
+  fireApp,
+} from './platform'
 import { globalData, initGlobalData, installAppEvents, openAddress } from './session'
 
 installPages({ pages, tabBar, modules: import.meta.glob('./pages/**/*.vue') })

@@ -2,7 +2,7 @@
 // event is written in Asia/Shanghai with its own VTIMEZONE block.
 import ical, { ICalAlarmType, type ICalEventData } from 'ical-generator'
 import { STAGES } from '../../contract/stages.js'
-import { parseLocal } from '../tasks/rules.js'
+import { STORED, parseLocal } from '../tasks/rules.js'
 import type { FeedTask, FeedWedding, StageDate } from './repository.js'
 
 export const FEED_TIME_ZONE = 'Asia/Shanghai'
@@ -59,7 +59,7 @@ export function taskEvents(tasks: readonly FeedTask[]): ICalEventData[] {
     }
     const node = when(t.nodeTime.slice(0, 10))
     // A finished task needs no reminder of its deadline.
-    if (node && t.status !== '5') {
+    if (node && t.status !== STORED.done) {
       events.push({
         id: `task-${t.id}-node@${UID_DOMAIN}`,
         ...node,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSession } from '../repositories/sessions.js'
-import { DEMO_USERS } from '../db/seed.js'
+import { createSession } from '../sessions/repository.js'
+import { WORLD_PEOPLE } from '../testing/world.js'
 import { addUser, bearer, buildTestApp, signIn } from '../testing.js'
 import { parseFeed, type ParsedEvent } from './testing.js'
 
@@ -138,7 +138,7 @@ describe('calendar feeds', () => {
   })
 
   it('never shows another user’s tasks or weddings', async () => {
-    for (const user of DEMO_USERS) {
+    for (const user of WORLD_PEOPLE) {
       const userId = (
         app.db.prepare('SELECT id FROM users WHERE phone = ?').get(user.phone) as { id: number }
       ).id

@@ -2,11 +2,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { CALENDAR_FEED_PREFIX, userOps } from '../../contract/operations.js'
-import { ROLE_IDS } from '../../contract/roles.js'
+import { ROLE, ROLE_IDS } from '../../contract/roles.js'
 import type { Db } from '../db/db.js'
 import { ok } from '../envelope.js'
 import { operationRoute } from '../routes/define.js'
-import '../services.js'
+import '../decorations.js'
 import { formatDateTime } from '../util/time.js'
 import { coupleEvents, feedText, taskEvents } from './feed.js'
 import {
@@ -56,7 +56,7 @@ function feedUrl(request: FastifyRequest, secret: string): string {
 }
 
 function feedOfOwner(db: Db, owner: FeedOwner, now: Date): string {
-  if (owner.roleId === 6) {
+  if (owner.roleId === ROLE.couple) {
     return feedText(
       '澄岚苑 · 我们的婚礼',
       coupleEvents(weddingsOfCouple(db, owner.userId), stageDatesOfCouple(db, owner.userId)),

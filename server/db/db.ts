@@ -18,14 +18,40 @@ export function migrationsDir(): string {
   return found
 }
 
+/** The database cannot be served: damaged, or not a database at all. */
+export class DamagedDbError extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `数据库文件已损坏, 服务未启动: ${file}\n  ${detail}\n  请从备份恢复: npm run venue -- restore <备份文件>`,
+    )
+    this.name = 'DamagedDbError'
+  }
+}
+
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  try {
+    db.pragma('journal_mode = WAL')
+    // A write answered 200 is on disk, not only in the operating system's cache.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    checkIntegrity(db, file)
+  } catch (err) {
+    db.close()
+    if (err instanceof DamagedDbError) throw err
+    throw new DamagedDbError(file, (err as Error).message)
+  }
   applyMigrations(db)
   return db
+}
+
+/** Half a database is worse than none: a damaged file stops the start. */
+export function checkIntegrity(db: Db, file: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[]
+  const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok')
+  if (problems.length > 0) throw new DamagedDbError(file, problems.slice(0, 5).join('; '))
 }
 
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_]+\.sql$/

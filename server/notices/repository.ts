@@ -1,7 +1,8 @@
 import type { NoticeRecord } from '../../contract/records.js'
 import { stmt, type Db } from '../db/db.js'
 import { AppError } from '../envelope.js'
-import { alarmOf } from '../tasks/rules.js'
+import { alarmsAt } from '../tasks/repository.js'
+import { supplierReplied } from '../tasks/workflow.js'
 import { formatDateTime } from '../util/time.js'
 
 export interface NoticeFilter {
@@ -29,24 +30,33 @@ type Row = [
   type: number | null,
   task_status: string | null,
   node_time: string | null,
-  central_control: string | null,
-  manager: string | null,
-  man: string | null,
-  woman: string | null,
-  wedding_time: string | null,
-  banquet_hall: string | null,
-  wedding_code: string | null,
+]
+
+/** What a notice shows of its wedding, after the wedding's id in the order of WEDDING_SELECT. */
+type WeddingPart = [
+  id: number,
+  central_control: string,
+  manager: string,
+  man: string,
+  woman: string,
+  wedding_day: string,
+  banquet_hall: string,
+  wedding_code: string,
 ]
 
 const SELECT = `
   SELECT n.id, n.user_id, n.title, n.content, n.from_time, n.status, n.ishandle, n.reply_status, n.reply,
-         n.delete_status, n.wedding_id, n.task_id, t.type, t.status AS task_status, t.node_time,
-         w.central_control, staff.nick_name AS manager, w.man, w.woman, w.wedding_time, w.banquet_hall,
-         w.wedding_code
+         n.delete_status, n.wedding_id, n.task_id, t.type, t.status AS task_status, t.node_time
   FROM notices n
   LEFT JOIN tasks t ON t.id = n.task_id
-  LEFT JOIN weddings w ON w.id = n.wedding_id
-  LEFT JOIN users staff ON staff.id = w.responsible_user_id`
+  LEFT JOIN weddings w ON w.id = n.wedding_id`
+
+// The wedding day is what the cards show; the hour belongs to the wedding's own pages.
+const WEDDING_SELECT = `
+  SELECT w.id, w.central_control, COALESCE(staff.nick_name, ''), w.man, w.woman, substr(w.wedding_time, 1, 10),
+         w.banquet_hall, w.wedding_code
+  FROM weddings w LEFT JOIN users staff ON staff.id = w.responsible_user_id`
+const NO_WEDDING: WeddingPart = [0, '', '', '', '', '', '', '']
 
 /** Rows of a notice query (its SQL starts with SELECT above), as lists. */
 function rows(db: Db, sql: string, params: unknown): Row[] {
@@ -54,25 +64,44 @@ function rows(db: Db, sql: string, params: unknown): Row[] {
   return stmt(db, sql).raw(true).all(params) as Row[]
 }
 
-// By position, as the labels of Row name them.
-function toRecord(r: Row, now: Date): NoticeRecord {
+/**
+ * The weddings of a receiver's notices, each read once however many notices name it: a long list names a
+ * few hundred weddings thousands of times.
+ */
+function weddingsOfReceiver(db: Db, userId: number): Map<number, WeddingPart> {
+  const found = new Map<number, WeddingPart>()
+  const parts = stmt(
+    db,
+    `${WEDDING_SELECT} WHERE w.id IN (SELECT wedding_id FROM notices WHERE user_id = ? AND delete_status = 0)`,
+  )
+    .raw(true)
+    .all(userId) as WeddingPart[]
+  for (const w of parts) found.set(w[0], w)
+  return found
+}
+
+function weddingOf(db: Db, weddingId: number | null): WeddingPart {
+  if (weddingId === null) return NO_WEDDING
+  return (stmt(db, `${WEDDING_SELECT} WHERE w.id = ?`).raw(true).get(weddingId) as WeddingPart) ?? NO_WEDDING
+}
+
+// By position, as the labels of Row and WeddingPart name them.
+function toRecord(r: Row, w: WeddingPart, isalarm: 1 | 2): NoticeRecord {
   return {
     id: r[0],
     title: r[2],
     content: r[3],
     fromTime: r[4],
     status: r[5],
-    // The warning is the task's, worked out as the task list works it out.
-    isalarm: r[13] === null ? 2 : alarmOf(r[13], r[14], now),
+    isalarm,
     nodeTime: r[14] ?? '',
-    centralControl: r[15] ?? '',
-    manager: r[16] ?? '',
-    man: r[17] ?? '',
-    woman: r[18] ?? '',
-    // The wedding day is what the cards show; the hour belongs to the wedding's own pages.
-    weddingTime: (r[19] ?? '').slice(0, 10),
-    banquetHall: r[20] ?? '',
-    weddingCode: r[21] ?? '',
+    centralControl: w[1],
+    manager: w[2],
+    man: w[3],
+    woman: w[4],
+    weddingTime: w[5],
+    banquetHall: w[6],
+    weddingCode: w[7],
     weddingId: r[10],
     taskId: r[11],
     type: r[12],
@@ -82,6 +111,10 @@ function toRecord(r: Row, now: Date): NoticeRecord {
     deleteStatus: r[9],
   }
 }
+
+// The warning is the task's, worked out as the task list works it out.
+const alarmOfRow = (alarm: ReturnType<typeof alarmsAt>, r: Row): 1 | 2 =>
+  r[13] === null ? 2 : alarm(r[13], r[14])
 
 /** LIKE pattern that matches the text literally, "%" and "_" included. */
 function containing(text: string): string {
@@ -118,7 +151,12 @@ export function listNotices(
     `${SELECT} WHERE ${where.join(' AND ')} ORDER BY n.from_time DESC, n.id DESC`,
     params,
   )
-  return found.map((r) => toRecord(r, now))
+  if (found.length === 0) return []
+  const weddings = weddingsOfReceiver(db, userId)
+  const alarm = alarmsAt(now)
+  return found.map((r) =>
+    toRecord(r, r[10] === null ? NO_WEDDING : (weddings.get(r[10]) ?? NO_WEDDING), alarmOfRow(alarm, r)),
+  )
 }
 
 export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
@@ -130,7 +168,7 @@ export const NOT_YOUR_NOTICE = '该通知不存在或不属于当前账号'
 export function ownNotice(db: Db, userId: number, noticeId: number): NoticeRecord {
   const [row] = rows(db, `${SELECT} WHERE n.id = ? AND n.delete_status = 0`, [noticeId])
   if (!row || row[1] !== userId) throw new AppError(NOT_YOUR_NOTICE, 403)
-  return toRecord(row, new Date())
+  return toRecord(row, weddingOf(db, row[10]), alarmOfRow(alarmsAt(new Date()), row))
 }
 
 export function markRead(db: Db, userId: number, noticeId: number): void {
@@ -164,14 +202,7 @@ export function replyToNotice(
       noticeId,
       userId,
     )
-    if (notice.taskId !== null) {
-      stmt(
-        db,
-        `UPDATE tasks SET reply = CASE WHEN reply = '' THEN @reply ELSE reply END,
-           status = CASE WHEN status = '1' THEN '2' ELSE status END, update_time = @at
-         WHERE id = @task AND assignee_id = @uid`,
-      ).run({ reply, at: formatDateTime(now), task: notice.taskId, uid: userId })
-    }
+    if (notice.taskId !== null) supplierReplied(db, notice.taskId, userId, reply, now)
     return ownNotice(db, userId, noticeId)
   })()
 }

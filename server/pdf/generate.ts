@@ -12,6 +12,13 @@ export async function renderDocument(key: DocumentKey, ctx: DocContext): Promise
   const def = DOCUMENTS[key]
   const w = new DocWriter(def.title)
   w.titleBlock(ctx.issued)
+  weddingBand(w, ctx)
+  def.render(w, ctx)
+  return w.finish()
+}
+
+/** The wedding's header band under the title: couple, day, hall, number. */
+export function weddingBand(w: DocWriter, ctx: DocContext): void {
   const info = ctx.wedding
   const sheet = ctx.sheets.weddingconfirm
   w.fields(
@@ -24,6 +31,4 @@ export async function renderDocument(key: DocumentKey, ctx: DocContext): Promise
     4,
     0.34,
   )
-  def.render(w, ctx)
-  return w.finish()
 }

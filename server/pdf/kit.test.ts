@@ -66,3 +66,61 @@ describe.skipIf(!HAS_PDFTOTEXT)('DocWriter page breaks', () => {
     expect(text.join('').split('桂').length - 1).toBe(1200)
   })
 })
+
+/** The fonts a document embeds, by their names without the subset prefix. */
+function fontsOf(bytes: Buffer): string[] {
+  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`)
+  writeFileSync(file, bytes)
+  return execFileSync('pdffonts', [file])
+    .toString('utf8')
+    .split('\n')
+    .slice(2)
+    .filter((l) => l.trim() !== '')
+    .map((l) =>
+      l
+        .trim()
+        .split(/\s+/)[0]
+        .replace(/^[A-Z]{6}\+/, ''),
+    )
+}
+
+describe.skipIf(!HAS_PDFTOTEXT)('DocWriter emoji', () => {
+  async function doc(value: string, align?: 'center'): Promise<Buffer> {
+    const w = new DocWriter('测试文档')
+    w.titleBlock('2026-01-01 10:00')
+    w.fields([['备注', value]], 1, 0.2)
+    w.table([{ width: 1, align }], [[value]])
+    w.note(value)
+    return w.finish()
+  }
+
+  it.each([
+    ['a face', '好的😀谢谢', '😀'],
+    ['a heart asked for as emoji', '爱你❤️', '❤'],
+    ['a skin tone and a joined family', '👍🏽 全家👨‍👩‍👧到场', '👨‍👩‍👧'],
+    ['a flag', '国旗🇨🇳', '🇨🇳'],
+    ['a keycap', '第1️⃣桌', '1️⃣'],
+  ])('prints %s as a glyph of the emoji font, which pdftotext reads back', async (_name, value, emoji) => {
+    const bytes = await doc(value)
+    expect(fontsOf(bytes)).toEqual(expect.arrayContaining(['NotoSansSC-Regular', 'NotoEmoji-Regular']))
+    const text = pages(bytes).join('')
+    // Once in the fields, once in the table, once in the note; the text around it in its place.
+    expect(text.split(emoji).length - 1).toBe(3)
+    expect(text.split(value.replace(/\s+/g, '')).length - 1).toBe(3)
+  })
+
+  it('leaves the emoji font out of a document without emoji, symbols the Chinese font has included', async () => {
+    const bytes = await doc('© 2026 澄岚苑™ ★ 1-2套')
+    expect(fontsOf(bytes)).toEqual(['NotoSansSC-Regular'])
+    expect(pages(bytes).join('')).toContain('©2026澄岚苑™★1-2套')
+  })
+
+  it('wraps a long text with emoji inside its cell and splits it across pages without losing one', async () => {
+    const w = nearlyFull(150)
+    w.table([{ width: 1 }, { width: 3, align: 'center' }], [['说明', '喜糖🍬和鲜花💐'.repeat(700)]])
+    const text = pages(await w.finish()).join('')
+    expect(text.split('🍬').length - 1).toBe(700)
+    expect(text.split('💐').length - 1).toBe(700)
+    expect(text).not.toMatch(/\uFFFD/)
+  })
+})

@@ -1,5 +1,23 @@
 import PDFDocument from 'pdfkit'
-import { cjkFont } from './font.js'
+import { cjkFont, emojiFont, fontFaces } from './font.js'
+import { graphemes, hasEmoji, splitRuns } from './runs.js'
+
+interface TextBox {
+  width: number
+  /** lines that would start below this are left out, as pdfkit does */
+  height?: number
+  align?: 'left' | 'center' | 'right'
+}
+
+/** A piece of a laid-out line in one font. */
+interface Piece {
+  text: string
+  emoji: boolean
+  width: number
+}
+
+// Latin words (with what follows them up to the next space) keep together; every other character may break.
+const TOKEN = /[^\s\p{Script=Han}\u3000-\u303F\uFF00-\uFFEF]+\s*|[\s\S]\s*/gu
 
 /** A table cell: text, or a picture (PNG/JPEG bytes) with a text to show when it cannot be drawn. */
 export type Cell = string | { text?: string; image?: Buffer | null; fill?: string }
@@ -27,6 +45,7 @@ const PAD = 4
 /** height the running header of a continued page takes */
 const RUNNING_HEADER = 24
 const FONT = 'cjk'
+const EMOJI_FONT = 'emoji'
 /** what a section heading takes, spacing included */
 const HEADING_HEIGHT = 27
 
@@ -37,6 +56,7 @@ export class DocWriter {
   private readonly done: Promise<void>
   private readonly title: string
   private pendingHeading: { text: string; keep: number } | null = null
+  private emojiRegistered = false
   /** Where content starts on the current continued page (after its running header); 0 on the first page. */
   private pageTop = 0
 
@@ -140,7 +160,14 @@ export class DocWriter {
   note(text: string): this {
     this.placeHeading(20)
     this.ensureSpace(20)
-    this.doc.fontSize(9).fillColor('#555555').text(text, this.left, this.doc.y, { width: this.width })
+    this.doc.fontSize(9).fillColor('#555555')
+    if (hasEmoji(text)) {
+      const h = this.textHeight(text, this.width)
+      this.drawText(text, this.left, this.doc.y, { width: this.width })
+      this.doc.y += h
+    } else {
+      this.doc.text(text, this.left, this.doc.y, { width: this.width })
+    }
     this.doc.fillColor(INK)
     this.doc.y += 4
     return this
@@ -230,7 +257,7 @@ export class DocWriter {
     row.forEach((cell, i) => {
       const hasImage = typeof cell !== 'string' && cell.image
       const text = this.cellText(cell)
-      const textH = text ? this.doc.heightOfString(text, { width: widths[i] - 2 * PAD }) + 2 * PAD : 0
+      const textH = text ? this.textHeight(text, widths[i] - 2 * PAD) + 2 * PAD : 0
       h = Math.max(h, hasImage ? imageH + 2 * PAD : textH)
     })
     return Math.ceil(h)
@@ -242,26 +269,29 @@ export class DocWriter {
     const tail: Cell[] = []
     row.forEach((cell, i) => {
       const text = this.cellText(cell)
-      const fits = (n: number) =>
-        this.doc.heightOfString(text.slice(0, n), { width: widths[i] - 2 * PAD }) + 2 * PAD <= avail
+      // Split between characters as a reader sees them: never inside an emoji or a surrogate pair.
+      const ends = [0]
+      for (const g of graphemes(text)) ends.push(ends[ends.length - 1] + g.length)
+      const fits = (k: number) =>
+        this.textHeight(text.slice(0, ends[k]), widths[i] - 2 * PAD) + 2 * PAD <= avail
       if (typeof cell !== 'string' && cell.image) {
         head.push(cell)
         tail.push('')
         return
       }
-      if (fits(text.length)) {
+      if (fits(ends.length - 1)) {
         head.push(cell)
         tail.push(typeof cell === 'string' ? '' : { ...cell, text: '' })
         return
       }
       let lo = 0
-      let hi = text.length
+      let hi = ends.length - 1
       while (lo < hi) {
         const mid = Math.ceil((lo + hi) / 2)
         if (fits(mid)) lo = mid
         else hi = mid - 1
       }
-      const at = Math.max(1, lo)
+      const at = ends[Math.max(1, lo)]
       head.push(typeof cell === 'string' ? text.slice(0, at) : { ...cell, text: text.slice(0, at) })
       tail.push(typeof cell === 'string' ? text.slice(at) : { ...cell, text: text.slice(at) })
     })
@@ -292,9 +322,10 @@ export class DocWriter {
         }
       }
       if (text) {
-        const textH = d.heightOfString(text, { width: w - 2 * PAD })
+        const textH = this.textHeight(text, w - 2 * PAD)
         const top = Math.max(PAD, (h - textH) / 2)
-        d.fillColor(INK).text(text, x + PAD, y + top, {
+        d.fillColor(INK)
+        this.drawText(text, x + PAD, y + top, {
           width: w - 2 * PAD,
           height: h - top - PAD + 2,
           align: columns[i]?.align ?? 'left',
@@ -303,6 +334,94 @@ export class DocWriter {
       x += w
     })
     d.y = y + h
+  }
+
+  /** Height of a text at the current size; a text with emoji is laid out by `layout`. */
+  private textHeight(text: string, width: number): number {
+    if (!hasEmoji(text)) return this.doc.heightOfString(text, { width })
+    return this.layout(text, width).length * this.doc.currentLineHeight(true)
+  }
+
+  private drawText(text: string, x: number, y: number, box: TextBox): void {
+    const d = this.doc
+    if (!hasEmoji(text)) {
+      d.text(text, x, y, box)
+      return
+    }
+    const lineH = d.currentLineHeight(true)
+    const face = fontFaces.cjk()
+    // Both fonts share the Chinese font's baseline.
+    const ascent = (d.currentLineHeight(false) * face.ascent) / (face.ascent - face.descent)
+    const lines = this.layout(text, box.width)
+    lines.forEach((line, i) => {
+      const top = y + i * lineH
+      if (box.height !== undefined && i > 0 && top + lineH > y + box.height) return
+      const used = line.reduce((s, p) => s + p.width, 0)
+      let at = x
+      if (box.align === 'center') at += (box.width - used) / 2
+      else if (box.align === 'right') at += box.width - used
+      for (const piece of line) {
+        if (piece.emoji) {
+          d.font(EMOJI_FONT).text(piece.text, at, top + ascent, { lineBreak: false, baseline: 'alphabetic' })
+        } else {
+          d.font(FONT).text(piece.text, at, top, { lineBreak: false })
+        }
+        at += piece.width
+      }
+    })
+    d.font(FONT)
+    d.x = x
+    d.y = y + lines.length * lineH
+  }
+
+  private widthOf(text: string, emoji: boolean): number {
+    if (!emoji) return this.doc.widthOfString(text)
+    if (!this.emojiRegistered) {
+      // Registered (and so embedded) only by a document that prints an emoji.
+      this.doc.registerFont(EMOJI_FONT, emojiFont())
+      this.emojiRegistered = true
+    }
+    const w = this.doc.font(EMOJI_FONT).widthOfString(text)
+    this.doc.font(FONT)
+    return w
+  }
+
+  /** Greedy line filling over runs of either font; the lines' pieces in drawing order. */
+  private layout(text: string, width: number): Piece[][] {
+    const lines: Piece[][] = []
+    for (const paragraph of text.split('\n')) {
+      let line: Piece[] = []
+      let used = 0
+      const add = (piece: Piece) => {
+        if (used + piece.width > width && line.length > 0) {
+          lines.push(line)
+          line = []
+          used = 0
+          if (piece.text.trim() === '') return
+        }
+        const last = line[line.length - 1]
+        if (last && last.emoji === piece.emoji) {
+          last.text += piece.text
+          last.width += piece.width
+        } else {
+          line.push({ ...piece })
+        }
+        used += piece.width
+      }
+      for (const run of splitRuns(paragraph)) {
+        const tokens = run.emoji ? graphemes(run.text) : (run.text.match(TOKEN) ?? [])
+        for (const token of tokens) {
+          const w = this.widthOf(token, run.emoji)
+          if (w <= width) add({ text: token, emoji: run.emoji, width: w })
+          // Longer than a line (a long number, a link): broken between characters.
+          else
+            for (const g of graphemes(token))
+              add({ text: g, emoji: run.emoji, width: this.widthOf(g, run.emoji) })
+        }
+      }
+      lines.push(line)
+    }
+    return lines
   }
 
   /** A new page unless `h` points fit here; never a second one when this page holds nothing yet. */

@@ -48,6 +48,20 @@ export async function produceDocument(
 ): Promise<string> {
   const now = new Date()
   const bytes = await renderDocument(key, documentContext(db, dataDir, weddingId, now))
+  return storeDocument(db, dataDir, bytes, { name: key, weddingId, userId }, now)
+}
+
+/**
+ * Stores a made document under document/ with its file row, named so that older copies of the same
+ * document of the wedding are removed; returns its path below /profile.
+ */
+export function storeDocument(
+  db: Db,
+  dataDir: string,
+  bytes: Buffer,
+  { name, weddingId, userId }: { name: string; weddingId: number; userId: number },
+  now = new Date(),
+): string {
   const root = filesRoot(dataDir)
   const rel = newDocumentPath()
   const file = ensureDirFor(root, rel)
@@ -62,7 +76,7 @@ export async function produceDocument(
         kind: 'document',
         mime: 'application/pdf',
         size: bytes.length,
-        originalName: key,
+        originalName: name,
       },
       now,
     )
@@ -71,16 +85,16 @@ export async function produceDocument(
     unlinkSync(file)
     throw err
   }
-  pruneOld(db, root, key, weddingId, new Date(now.getTime() - KEEP_MS))
+  pruneOld(db, root, name, weddingId, new Date(now.getTime() - KEEP_MS))
   return `/${rel}`
 }
 
-function pruneOld(db: Db, root: string, key: DocumentKey, weddingId: number, before: Date): void {
+function pruneOld(db: Db, root: string, name: string, weddingId: number, before: Date): void {
   const old = stmt(
     db,
     `SELECT id, stored_name FROM files
      WHERE kind = 'document' AND wedding_id = ? AND original_name = ? AND created_at < ?`,
-  ).all(weddingId, key, formatDateTime(before)) as { id: number; stored_name: string }[]
+  ).all(weddingId, name, formatDateTime(before)) as { id: number; stored_name: string }[]
   for (const f of old) {
     const found = resolveStored(root, f.stored_name.slice(1))
     try {

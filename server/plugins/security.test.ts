@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 let clientDir: string
 let app: FastifyInstance
@@ -18,7 +18,7 @@ beforeAll(async () => {
   app.get('/boom', { config: { public: true } }, async () => {
     throw new Error('at /secret/place.ts:1')
   })
-  token = await signIn(app, demoUser(6).phone)
+  token = await signIn(app, testUser(6).phone)
 })
 
 afterAll(async () => {

@@ -1,7 +1,13 @@
 // How a wedding's service items get their status codes, and the day counts the couple pages show.
 import { ALARM_DAYS } from '../tasks/rules.js'
+import { CONFIRM_STATUS, PROGRESS_STATUS, type ProgressStatusCode } from '../../contract/statuses.js'
 
-export type StatusCode = '1' | '2' | '3' | '4' | '5' | '6'
+export type StatusCode = `${ProgressStatusCode}`
+
+// The codes as a progress item carries them (text).
+const S = Object.fromEntries(Object.entries(PROGRESS_STATUS).map(([name, code]) => [name, String(code)])) as {
+  [K in keyof typeof PROGRESS_STATUS]: `${(typeof PROGRESS_STATUS)[K]}`
+}
 
 /** A stage whose time node is this many days away (or fewer) and is not done gets 时间预警, as a task gets its alarm. */
 export const WARN_DAYS = ALARM_DAYS
@@ -40,13 +46,14 @@ export interface StageFacts {
  * has to do next (signature, a near node, the agreed date).
  */
 export function stageItemStatus(f: StageFacts, today: string): StatusCode {
-  if (f.confirmStatus === 1 || f.taskStatus === '5') return '5'
+  if (f.confirmStatus === CONFIRM_STATUS.confirmed || f.taskStatus === S.done) return S.done
   const left = daysUntil(today, f.nodeTime)
-  if ((left !== null && left < 0) || f.taskStatus === '6') return '6'
-  if (f.confirmStatus === 2 || f.taskStatus === '3') return '3'
-  if ((left !== null && left <= WARN_DAYS) || f.taskStatus === '4') return '4'
-  if (f.serviceTime !== '' || f.taskStatus === '2') return '2'
-  return '1'
+  if (left !== null && left < 0) return S.notDone
+  if (f.confirmStatus === CONFIRM_STATUS.awaitingSign || f.taskStatus === S.awaitingSign)
+    return S.awaitingSign
+  if (left !== null && left <= WARN_DAYS) return S.timeWarning
+  if (f.serviceTime !== '' || f.taskStatus === S.inProgress) return S.inProgress
+  return S.timePending
 }
 
 /** Days left until the wedding day, never below zero (a day that has passed counts as none left). */

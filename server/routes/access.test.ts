@@ -2,8 +2,8 @@ import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROLE_IDS } from '../../contract/roles.js'
-import { REFUSED, refusal, UNAUTHORIZED_MSG, type AccessRule } from '../plugins/access.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { REFUSED, refusal, UNAUTHORIZED_MSG, type AccessRule } from '../access/access.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 describe('access declarations', () => {
   let app: FastifyInstance
@@ -31,7 +31,7 @@ describe('access declarations', () => {
     expect(faults).toEqual([])
   })
 
-  it('makes public only the sign-in, the token upload, the files and the calendar feeds', () => {
+  it("makes public only the sign-in, the token upload, the files, the calendar feeds and the documents' check page", () => {
     const open = app.routeList.filter((r) => r.config.public && r.method !== 'HEAD').map((r) => r.url)
     expect(open.sort()).toEqual(
       [
@@ -43,6 +43,8 @@ describe('access declarations', () => {
         '/profile/*',
         '/smsCaptcha',
         '/wxLoginOpenId',
+        '/verify/*',
+        '/verify/page.css',
       ].sort(),
     )
   })
@@ -58,10 +60,10 @@ describe('refusals', () => {
   }
   beforeAll(async () => {
     app = buildTestApp()
-    tokens.coupleA = await signIn(app, demoUser(6, 0).phone)
-    tokens.staffA = await signIn(app, demoUser(4, 0).phone)
-    tokens.staffB = await signIn(app, demoUser(4, 1).phone)
-    tokens.supplier = await signIn(app, demoUser(5, 0).phone)
+    tokens.coupleA = await signIn(app, testUser(6, 0).phone)
+    tokens.staffA = await signIn(app, testUser(4, 0).phone)
+    tokens.staffB = await signIn(app, testUser(4, 1).phone)
+    tokens.supplier = await signIn(app, testUser(5, 0).phone)
   })
   afterAll(() => app.close())
 
@@ -118,7 +120,7 @@ describe('own records', () => {
   afterAll(() => app.close())
 
   const userOf = (role: 4 | 5 | 6, index = 0) => {
-    const row = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(demoUser(role, index).phone) as {
+    const row = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(testUser(role, index).phone) as {
       id: number
     }
     return { userId: row.id, roleId: role, nickName: '', userName: '', phone: '', avatar: '' }
@@ -163,8 +165,8 @@ describe('route schemas', () => {
   })
   afterAll(() => app.close())
 
-  // Answer with files, not envelopes; the uploads read their multipart body themselves.
-  const FILES = ['GET /*', 'GET /profile/*', 'GET /calendar/*']
+  // Answer with files and pages, not envelopes; the uploads read their multipart body themselves.
+  const FILES = ['GET /*', 'GET /profile/*', 'GET /calendar/*', 'GET /verify/*', 'GET /verify/page.css']
   const MULTIPART = ['POST /common/upload', 'POST /common/uploadFile']
   /** Routes still without a response schema; whoever gives one its schema takes it off. */
   const NO_RESPONSE_SCHEMA: string[] = []
@@ -202,7 +204,7 @@ describe('refusals of records owned by someone', () => {
       ['staffB', 4, 1],
       ['coupleB', 6, 1],
     ]
-    for (const [name, role, index] of ids) tokens[name] = await signIn(app, demoUser(role, index).phone)
+    for (const [name, role, index] of ids) tokens[name] = await signIn(app, testUser(role, index).phone)
     const taskOf = (phone: string) =>
       (
         app.db
@@ -211,11 +213,11 @@ describe('refusals of records owned by someone', () => {
           )
           .get(phone) as { id: number }
       ).id
-    hostTask = taskOf(demoUser(5, 1).phone)
-    staffATask = taskOf(demoUser(4, 0).phone)
+    hostTask = taskOf(testUser(5, 1).phone)
+    staffATask = taskOf(testUser(4, 0).phone)
     const planRes = await app.inject({
       url: '/table/getPreviewTableInfo/1',
-      headers: bearer(await signIn(app, demoUser(6, 0).phone)),
+      headers: bearer(await signIn(app, testUser(6, 0).phone)),
     })
     planA = planRes.json().data.seatPlanId
   })

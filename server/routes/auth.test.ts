@@ -1,12 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SmsSender } from '../sms.js'
+import type { SmsSender } from '../sms/sender.js'
 import {
   addUser,
   bearer,
   buildTestApp,
-  demoUser,
+  testUser,
   encryptLikeClient,
   signIn,
   TEST_DEMO_CODE,
@@ -79,7 +79,7 @@ afterEach(async () => {
 })
 
 describe('password login', () => {
-  const staff = demoUser(4)
+  const staff = testUser(4)
 
   it('accepts the right password and the token opens /getInfo', async () => {
     const reply = await passwordLogin(app, staff.userName as string, TEST_PASSWORD)
@@ -238,7 +238,7 @@ describe('SMS code', () => {
 
   it.each([
     ['a phone with an account', PHONE],
-    ['a demo phone', demoUser(6).phone],
+    ['a demo phone', testUser(6).phone],
     ['a phone nobody has', '13800009999'],
   ])(
     'answers "短信服务未配置" for %s when neither a gateway nor a demo code is set',
@@ -254,7 +254,7 @@ describe('SMS code', () => {
     const demoOnly = buildTestApp({}, { smsSender: null })
     addUser(demoOnly, { roleId: 4, nickName: '测试员工', phone: PHONE })
     expect((await requestCode(demoOnly, PHONE)).msg).toBe('短信服务未配置')
-    expect((await requestCode(demoOnly, demoUser(6).phone)).code).toBe(200)
+    expect((await requestCode(demoOnly, testUser(6).phone)).code).toBe(200)
     await demoOnly.close()
   })
 })
@@ -287,7 +287,7 @@ describe('SMS code for a phone without an account', () => {
   it('counts toward the limit of its address, as every ask does', async () => {
     const asks = [...Array.from({ length: 25 }, (_, i) => `1380000${String(i).padStart(4, '0')}`), 'abc', '']
     for (const phone of asks) await requestCode(app, phone, '10.2.0.1')
-    for (let i = 0; i < 3; i++) await requestCode(app, demoUser(6).phone, '10.2.0.1')
+    for (let i = 0; i < 3; i++) await requestCode(app, testUser(6).phone, '10.2.0.1')
     expect(await requestCode(app, PHONE, '10.2.0.1')).toEqual({
       code: 500,
       msg: '获取验证码过于频繁,请稍后再试',
@@ -312,7 +312,7 @@ describe('SMS code for a phone without an account', () => {
 })
 
 describe('demo code', () => {
-  const couple = demoUser(6)
+  const couple = testUser(6)
 
   it('is accepted for demo phones again and again, and nothing is sent', async () => {
     expect((await requestCode(app, couple.phone)).code).toBe(200)
@@ -345,13 +345,13 @@ describe('demo code', () => {
 
 describe('/getInfo', () => {
   it.each([
-    ['first couple', demoUser(6, 0), [1]],
-    ['second couple', demoUser(6, 1), [2]],
+    ['first couple', testUser(6, 0), [1]],
+    ['second couple', testUser(6, 1), [2]],
     // Assisting a wedding opens none of its pages, so it is not listed.
-    ['staff responsible for 1, 3-5 and assisting 2', demoUser(4, 0), [1, 3, 4, 5]],
-    ['staff responsible for 2', demoUser(4, 1), [2]],
-    ['make-up artist', demoUser(5, 0), [1, 2, 3, 4, 5]],
-    ['host', demoUser(5, 1), [1, 2, 3, 4, 5]],
+    ['staff responsible for 1 and 3 and assisting 2', testUser(4, 0), [1, 3]],
+    ['staff responsible for 2', testUser(4, 1), [2]],
+    ['make-up artist', testUser(5, 0), [1, 2, 3]],
+    ['host', testUser(5, 1), [1, 2, 3]],
   ])('tells the %s who they are and their weddings', async (_case, account, weddingIds) => {
     const token = await signIn(app, account.phone)
     const body = (await app.inject({ url: '/getInfo', headers: bearer(token) })).json()
@@ -370,7 +370,7 @@ describe('/getInfo', () => {
   })
 
   it('puts a couple’s own wedding first', async () => {
-    const couple = demoUser(6)
+    const couple = testUser(6)
     const userId = (
       app.db.prepare('SELECT id FROM users WHERE phone = ?').get(couple.phone) as { id: number }
     ).id
@@ -387,7 +387,7 @@ describe('/getInfo', () => {
 
 describe('/logOff', () => {
   it('deletes the account: its sessions end and it can no longer sign in', async () => {
-    const staff = demoUser(4)
+    const staff = testUser(4)
     const token = await signIn(app, staff.phone)
     const other = await signIn(app, staff.phone)
     expect(

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FALLBACK_ANSWER } from '../service/rules.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { FALLBACK_ANSWER } from '../customerService/rules.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
+import { WEDDING_A } from '../testing/world.js'
 
 type Json = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -25,8 +26,8 @@ const weddingOf = (phone: string) =>
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'couple-'))
   app = buildTestApp({ dataDir })
-  weddingA = weddingOf(demoUser(6, 0).phone)
-  weddingB = weddingOf(demoUser(6, 1).phone)
+  weddingA = weddingOf(testUser(6, 0).phone)
+  weddingB = weddingOf(testUser(6, 1).phone)
 })
 
 afterEach(async () => {
@@ -34,7 +35,7 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const as = async (roleId: 4 | 5 | 6, index = 0) => signIn(app, demoUser(roleId, index).phone)
+const as = async (roleId: 4 | 5 | 6, index = 0) => signIn(app, testUser(roleId, index).phone)
 
 async function call(token: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
   const res = await app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) })
@@ -74,8 +75,8 @@ describe('who may read a wedding of the couple workspace', () => {
 describe('progress information', () => {
   it('has the wedding, the seat chart state and every stage and extra item with its status', async () => {
     const { data } = await call(await as(6), 'GET', `/wedding/getProgressInfo/${weddingA}`)
-    expect(data).toMatchObject({ man: '周子航', woman: '林晓雨', seatStatus: false })
-    expect(data.banquetHall).toContain('澜庭厅')
+    expect(data).toMatchObject({ man: WEDDING_A.man, woman: WEDDING_A.woman, seatStatus: false })
+    expect(data.banquetHall).toContain(WEDDING_A.banquetHall)
     expect(data.seatNodeTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     const items = data.weddingManagerList as { type: number; status: string; nodeTime: string }[]
     expect(items.map((i) => i.type)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
@@ -303,7 +304,7 @@ describe('couple profile', () => {
     const { code, data } = await call(await as(6), 'GET', '/system/user/coupleInfo')
     expect(code).toBe(200)
     expect(data).toMatchObject({
-      nickName: demoUser(6, 0).nickName,
+      nickName: testUser(6, 0).nickName,
       currentProgress: 2,
       overallProgress: 10,
       currentSeat: 24,
@@ -311,7 +312,7 @@ describe('couple profile', () => {
     })
     expect(data.weddingCountdown).toBe(75)
     expect(data.weddingTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(data.location).toContain('澜庭厅')
+    expect(data.location).toContain(WEDDING_A.banquetHall)
   })
 
   it('shows no days left for a wedding day that has passed', async () => {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { coupleOps, userOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { filesRoot } from '../files/storage.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { EmptyBody } from '../schemas/common.js'
-import { coupleProfile } from '../profile/repository.js'
+import { coupleProfile } from '../profiles/couple.js'
 import { progressInfo } from '../progress/repository.js'
 import {
   AskQuery,
@@ -16,19 +16,23 @@ import {
 } from '../schemas/couple.js'
 import { loadOrCreatePlan, rebuildTables, saveGuests } from '../seats/repository.js'
 import { placeGuests } from '../seats/rules.js'
-import '../services.js'
-import { ensureContactPictures } from '../service/pictures.js'
-import { faqEntries, listContacts, listQuestions, listQuestionTypes } from '../service/repository.js'
-import { answerFor, BATCH_SIZE, pickBatch } from '../service/rules.js'
+import '../decorations.js'
+import { ensureContactPictures } from '../customerService/pictures.js'
+import { faqEntries, listContacts, listQuestions, listQuestionTypes } from '../customerService/repository.js'
+import { answerFor, BATCH_SIZE, pickBatch } from '../customerService/rules.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 // The wedding's couple or its responsible staff member; the couple alone for its own service pages.
 const weddingIn = (where: 'params' | 'query'): AccessRule => ({
-  roles: [4, 6],
+  roles: [ROLE.staff, ROLE.couple],
   wedding: { in: where, key: 'weddingId' },
 })
-const planAccess: AccessRule = { roles: [4, 6], wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' } }
-const COUPLE: AccessRule = { roles: [6] }
+const planAccess: AccessRule = {
+  roles: [ROLE.staff, ROLE.couple],
+  wedding: { in: 'body', key: 'seatPlanId', of: 'seatPlan' },
+}
+const COUPLE: AccessRule = { roles: [ROLE.couple] }
 
 /** The couple's tab pages and the seat chart. */
 const coupleRoutes: FastifyPluginAsync = async (app) => {

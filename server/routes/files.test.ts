@@ -5,7 +5,7 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG, type FormPart } from '../files/testing.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 const UPLOAD_TOKEN = 'upload-token-for-tests'
 const SECRET = 'SQLite format 3 - not for the web'
@@ -22,7 +22,7 @@ beforeEach(async () => {
   mkdirSync(join(dataDir, 'files/upload'), { recursive: true })
   symlinkSync(join(dataDir, 'app.db'), join(dataDir, 'files/upload/db.png'))
   app = buildTestApp({ dataDir, uploadToken: UPLOAD_TOKEN })
-  token = await signIn(app, demoUser(6).phone)
+  token = await signIn(app, testUser(6).phone)
 })
 
 afterEach(async () => {
@@ -237,7 +237,7 @@ describe('a file whose row cannot be written', () => {
     [
       'a generated document',
       async () => {
-        const staff = await signIn(app, demoUser(4).phone)
+        const staff = await signIn(app, testUser(4).phone)
         return app.inject({ url: '/goods/previewFile?weddingId=1', headers: bearer(staff) })
       },
     ],

@@ -1,16 +1,17 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { FILE_AREA_PREFIX, UPLOAD_PATHS } from '../../contract/operations.js'
 import { AppError, fail, ok } from '../envelope.js'
-import { findSession } from '../repositories/sessions.js'
+import { bearerToken, findSession } from '../sessions/repository.js'
+import { sameText } from '../security/hash.js'
 import { recordFile } from '../files/repository.js'
 import { CONTENT_TYPES, sniffImage } from '../files/sniff.js'
 import { ensureDirFor, filesRoot, newUploadPath, resolveStored } from '../files/storage.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { fileAreaSchema, uploadSchema } from '../schemas/files.js'
-import '../services.js'
+import '../decorations.js'
+import { ROLE_IDS } from '../../contract/roles.js'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 }
 const NAME_MAX = 200
@@ -25,13 +26,7 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
 }
 
-const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest()
-
-function bearer(request: FastifyRequest): string {
-  return /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? ''
-}
+const ANY_ROLE: AccessRule = { roles: ROLE_IDS }
 
 interface Upload {
   bytes: Buffer
@@ -127,7 +122,8 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
   app.post(UPLOAD_PATHS.common, { schema: uploadSchema, config: { public: true } }, async (request) => {
     const expected = config.uploadToken
     if (!expected) return fail('服务器未设置上传凭证 (UPLOAD_TOKEN),暂不能上传')
-    if (!timingSafeEqual(sha256(bearer(request)), sha256(expected))) return fail('上传凭证无效', 401)
+    if (!sameText(bearerToken(request.headers.authorization) ?? '', expected))
+      return fail('上传凭证无效', 401)
     // A signed-in uploader names its session in the form, so the picture is known as its own (an avatar
     // may only be set to a picture of one's own). A field, not a header: a header of our own would need
     // the backend's cross-origin rules to allow it.

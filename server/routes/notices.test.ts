@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NOTICE_QUERY_MAX } from '../../contract/limits.js'
-import { REFUSED } from '../plugins/access.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { REFUSED } from '../access/access.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 interface Notice {
   id: number
@@ -30,7 +30,7 @@ beforeAll(async () => {
     ['makeup', 5, 0],
     ['host', 5, 1],
   ] as const) {
-    tokens[name] = await signIn(app, demoUser(role, nth).phone)
+    tokens[name] = await signIn(app, testUser(role, nth).phone)
   }
 })
 afterAll(() => app.close())
@@ -46,7 +46,7 @@ const userIdOf = (who: 'coupleA' | 'coupleB') =>
   (
     app.db
       .prepare('SELECT id FROM users WHERE phone = ?')
-      .get(demoUser(6, who === 'coupleA' ? 0 : 1).phone) as {
+      .get(testUser(6, who === 'coupleA' ? 0 : 1).phone) as {
       id: number
     }
   ).id
@@ -73,7 +73,7 @@ describe('GET /notice/getMyNotice', () => {
   it('carries the task and wedding fields with the reply flags for staff and suppliers', async () => {
     const staff = await list('staffA')
     const first = staff.find((n) => n.taskId !== null) as Notice
-    expect(first).toMatchObject({ ishandle: 0, replyStatus: 0, weddingCode: expect.stringMatching(/^CLY/) })
+    expect(first).toMatchObject({ ishandle: 0, replyStatus: 0, weddingCode: expect.stringMatching(/^TST/) })
     expect(first.nodeTime).toMatch(/^\d{4}-\d{2}-\d{2}/)
     const makeup = await list('makeup')
     expect(makeup.some((n) => n.ishandle === 1 && n.replyStatus === 0)).toBe(true)
@@ -114,10 +114,10 @@ describe('marking, replying and deleting', () => {
   const t: Record<string, string> = {}
   beforeEach(async () => {
     w = buildTestApp()
-    t.coupleA = await signIn(w, demoUser(6, 0).phone)
-    t.coupleB = await signIn(w, demoUser(6, 1).phone)
-    t.makeup = await signIn(w, demoUser(5, 0).phone)
-    t.host = await signIn(w, demoUser(5, 1).phone)
+    t.coupleA = await signIn(w, testUser(6, 0).phone)
+    t.coupleB = await signIn(w, testUser(6, 1).phone)
+    t.makeup = await signIn(w, testUser(5, 0).phone)
+    t.host = await signIn(w, testUser(5, 1).phone)
     return () => w.close()
   })
   const send = async (who: string, method: 'POST' | 'PUT', url: string, payload: object = {}) =>

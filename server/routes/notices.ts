@@ -3,7 +3,7 @@ import type { Static } from 'typebox'
 import { noticeOps } from '../../contract/operations.js'
 import { AppError, ok } from '../envelope.js'
 import { deleteNotice, listNotices, markRead, replyToNotice } from '../notices/repository.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import {
   NoticeListQuery,
   NoticeReplyBody,
@@ -11,8 +11,9 @@ import {
   REPLY_MAX,
   noticeSchemas,
 } from '../schemas/notices.js'
-import '../services.js'
+import '../decorations.js'
 import { operationRoute } from './define.js'
+import { ROLE_IDS } from '../../contract/roles.js'
 
 /** A "YYYY-MM-DD" that names a day of the calendar (no 02-30). */
 function realDay(text: string): boolean {
@@ -45,9 +46,9 @@ function replyText(query: Static<typeof NoticeReplyQuery>, body: Static<typeof N
   return text
 }
 
-const ANY_ROLE: AccessRule = { roles: [4, 5, 6] }
+const ANY_ROLE: AccessRule = { roles: ROLE_IDS }
 const ownNoticeIn = (where: 'query' | 'body', key: string): AccessRule => ({
-  roles: [4, 5, 6],
+  roles: ROLE_IDS,
   own: { record: 'notice', in: where, key },
 })
 

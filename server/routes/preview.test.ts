@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
+import { WEDDING_A } from '../testing/world.js'
 import { PREVIEWS } from './preview.js'
 
 const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).error === undefined
@@ -39,11 +40,11 @@ let weddingId: number
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'preview-'))
   app = buildTestApp({ dataDir })
-  staff = await signIn(app, demoUser(4, 0).phone)
+  staff = await signIn(app, testUser(4, 0).phone)
   weddingId = (
     app.db
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
-      .get(demoUser(6, 0).phone) as { id: number }
+      .get(testUser(6, 0).phone) as { id: number }
   ).id
   // The demo's own sheets are set aside: the documents start from empty forms.
   app.db.prepare('DELETE FROM sheets').run()
@@ -90,7 +91,7 @@ describe('document previews', () => {
         const text = pdfText(file)
         expect(text).toContain(title)
         expect(text).toContain(label)
-        expect(text).toContain('林晓雨&周子航')
+        expect(text).toContain(`${WEDDING_A.woman}&${WEDDING_A.man}`)
         // One font, the one the package brings, embedded: nothing depends on the reader's fonts.
         expect(pdfFonts(file)).toEqual([
           { name: expect.stringMatching(/\+NotoSansSC-Regular$/), embedded: true },
@@ -156,7 +157,7 @@ describe('document previews', () => {
   })
 
   it('refuses a wedding the user has no part in', async () => {
-    const other = await signIn(app, demoUser(6, 1).phone)
+    const other = await signIn(app, testUser(6, 1).phone)
     const documents = () =>
       (app.db.prepare("SELECT COUNT(*) AS n FROM files WHERE kind = 'document'").get() as { n: number }).n
     const before = documents()

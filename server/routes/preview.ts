@@ -1,16 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { previewOps } from '../../contract/operations.js'
 import { PREVIEWS } from '../../contract/previews.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { produceDocument } from '../pdf/store.js'
 import { previewSchema } from '../schemas/previews.js'
-import '../services.js'
+import '../decorations.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 export { PREVIEWS }
 
 // The wedding's couple and its responsible staff member.
-const access: AccessRule = { roles: [4, 6], wedding: { in: 'query', key: 'weddingId' } }
+const access: AccessRule = { roles: [ROLE.staff, ROLE.couple], wedding: { in: 'query', key: 'weddingId' } }
 
 /** Each call renders the document from the current data; the reply's msg is the stored path. */
 const previewRoutes: FastifyPluginAsync = async (app) => {

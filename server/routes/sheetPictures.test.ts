@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHEET_ROWS, type SheetKey } from '../../contract/sheetRows.js'
 import { multipart, TINY_PNG } from '../files/testing.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 const HAS_POPPLER = spawnSync('pdftotext', ['-v']).error === undefined
 
@@ -21,11 +21,11 @@ let uploaded: string[] = []
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'sheet-pictures-'))
   app = buildTestApp({ dataDir })
-  staff = await signIn(app, demoUser(4, 0).phone)
+  staff = await signIn(app, testUser(4, 0).phone)
   weddingId = (
     app.db
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
-      .get(demoUser(6, 0).phone) as { id: number }
+      .get(testUser(6, 0).phone) as { id: number }
   ).id
   uploaded = []
   for (let i = 0; i < 3; i++) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 let app: FastifyInstance
 let staff: string
@@ -11,13 +11,13 @@ let weddingId: number
 // A fresh app per case: no case sees another's writes.
 beforeEach(async () => {
   app = buildTestApp()
-  staff = await signIn(app, demoUser(4, 0).phone)
-  couple = await signIn(app, demoUser(6, 0).phone)
-  otherCouple = await signIn(app, demoUser(6, 1).phone)
+  staff = await signIn(app, testUser(4, 0).phone)
+  couple = await signIn(app, testUser(6, 0).phone)
+  otherCouple = await signIn(app, testUser(6, 1).phone)
   weddingId = (
     app.db
       .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
-      .get(demoUser(6, 0).phone) as { id: number }
+      .get(testUser(6, 0).phone) as { id: number }
   ).id
   // The demo's own sheets are set aside: these cases start from none.
   app.db.prepare('DELETE FROM sheets').run()

@@ -3,17 +3,18 @@ import { SHEET_BODY_LIMIT } from '../../contract/limits.js'
 import { documentOps } from '../../contract/operations.js'
 import { SHEETS } from '../../contract/sheets.js'
 import { AppError, ok } from '../envelope.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { sheetSchemas } from '../schemas/sheets.js'
-import '../services.js'
+import '../decorations.js'
 import { checkSheetPictures } from '../sheets/pictures.js'
 import { loadSheet, saveSheet } from '../sheets/repository.js'
 import { operationRoute } from './define.js'
+import { ROLE } from '../../contract/roles.js'
 
 // The wedding's responsible staff member reads and writes every sheet; the couple only its own information
 // sheet (the final-stage working orders reach the couple as documents).
 const access = (coupleToo: boolean, where: 'params' | 'body'): AccessRule => ({
-  roles: coupleToo ? [4, 6] : [4],
+  roles: coupleToo ? [ROLE.staff, ROLE.couple] : [ROLE.staff],
   wedding: { in: where, key: 'weddingId' },
 })
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart, TINY_PNG } from '../files/testing.js'
 import { STAGES, stageByKey, type StageDef } from '../stages/catalogue.js'
 import { answersDigest, MSG_CONFIRMED, MSG_NOT_SUBMITTED } from '../stages/rules.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 type Rec = Record<string, unknown>
 
@@ -28,19 +28,19 @@ let signPic: string
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'stages-'))
   app = buildTestApp({ dataDir })
-  tokens.staffA = await signIn(app, demoUser(4, 0).phone)
-  tokens.staffB = await signIn(app, demoUser(4, 1).phone)
-  tokens.coupleA = await signIn(app, demoUser(6, 0).phone)
-  tokens.coupleB = await signIn(app, demoUser(6, 1).phone)
-  tokens.supplier = await signIn(app, demoUser(5, 0).phone)
+  tokens.staffA = await signIn(app, testUser(4, 0).phone)
+  tokens.staffB = await signIn(app, testUser(4, 1).phone)
+  tokens.coupleA = await signIn(app, testUser(6, 0).phone)
+  tokens.coupleB = await signIn(app, testUser(6, 1).phone)
+  tokens.supplier = await signIn(app, testUser(5, 0).phone)
   const weddingOf = (phone: string) =>
     (
       app.db
         .prepare('SELECT w.id FROM weddings w JOIN users u ON u.id = w.couple_user_id WHERE u.phone = ?')
         .get(phone) as { id: number }
     ).id
-  weddingA = weddingOf(demoUser(6, 0).phone)
-  weddingB = weddingOf(demoUser(6, 1).phone)
+  weddingA = weddingOf(testUser(6, 0).phone)
+  weddingB = weddingOf(testUser(6, 1).phone)
   // The demo seed has some stages of wedding A confirmed or awaiting a signature; these cases start open.
   app.db.prepare('DELETE FROM stage_records').run()
   const form = multipart([{ name: 'file', value: TINY_PNG, filename: 'sign.png' }])
@@ -63,7 +63,7 @@ async function read(token: string, def: StageDef, weddingId: number, roleId = 4)
     url: `/${def.key}/getInfoByWeddingId?weddingId=${weddingId}&roleId=${roleId}`,
     headers: bearer(token),
   })
-  return res.json() as { code: number; msg: string; data: Rec }
+  return res.json() as { code: number; msg: string; data: Rec; wedding?: Rec }
 }
 
 async function write(token: string, def: StageDef, record: Rec) {
@@ -103,6 +103,21 @@ describe('reading a stage record', () => {
       ...Object.fromEntries(def.rowFields.map((f) => [f, null])),
     })
     expect(typeof data.id).toBe('number')
+  })
+
+  it('names the wedding beside the record, and a write keeps the names out of the record', async () => {
+    const def = STAGES[0]
+    const w = app.db.prepare('SELECT man, woman, wedding_code FROM weddings WHERE id = ?').get(weddingB) as {
+      man: string
+      woman: string
+      wedding_code: string
+    }
+    const reply = await read(tokens.staffB, def, weddingB)
+    expect(reply.wedding).toEqual({ man: w.man, woman: w.woman, weddingCode: w.wedding_code })
+    expect(w.man).not.toBe('')
+    expect(reply.data).not.toHaveProperty('weddingCode')
+    expect((await write(tokens.staffB, def, { ...reply.data, ...allRows(def, 0) })).code).toBe(200)
+    expect((await read(tokens.staffB, def, weddingB)).data).not.toHaveProperty('man')
   })
 })
 
@@ -308,7 +323,7 @@ describe('bounded records', () => {
     const lines: string[] = []
     const logged = buildTestApp({ dataDir, logLevel: 'warn' }, { logStream: { write: (l) => lines.push(l) } })
     try {
-      const token = await signIn(logged, demoUser(4, 0).phone)
+      const token = await signIn(logged, testUser(4, 0).phone)
       const def = stageByKey('firstconfirm')!
       const readNow = async () =>
         (

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TaskRecord } from '../../contract/records.js'
-import { issueWeddingTasks } from '../tasks/repository.js'
+import { tasksIssued } from '../tasks/workflow.js'
+import { WEDDING_A } from '../testing/world.js'
 import { MSG_AFTER_NODE } from '../tasks/rules.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 import { addDays, formatDate } from '../util/time.js'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T }
@@ -26,11 +27,11 @@ const token: Record<'staffA' | 'staffB' | 'makeup' | 'host' | 'couple', string> 
 // A fresh app per case: no case sees another's writes.
 beforeEach(async () => {
   app = buildTestApp()
-  token.staffA = await signIn(app, demoUser(4, 0).phone)
-  token.staffB = await signIn(app, demoUser(4, 1).phone)
-  token.makeup = await signIn(app, demoUser(5, 0).phone)
-  token.host = await signIn(app, demoUser(5, 1).phone)
-  token.couple = await signIn(app, demoUser(6, 0).phone)
+  token.staffA = await signIn(app, testUser(4, 0).phone)
+  token.staffB = await signIn(app, testUser(4, 1).phone)
+  token.makeup = await signIn(app, testUser(5, 0).phone)
+  token.host = await signIn(app, testUser(5, 1).phone)
+  token.couple = await signIn(app, testUser(6, 0).phone)
 })
 
 afterEach(() => app.close())
@@ -82,9 +83,9 @@ describe('task list', () => {
 
   it.each([
     ['title', '最终确定服务'],
-    ['groom', '周子航'],
-    ['bride', '林晓雨'],
-    ['wedding code', 'CLY'],
+    ['groom', WEDDING_A.man],
+    ['bride', WEDDING_A.woman],
+    ['wedding code', 'TST'],
   ])('searches by %s', async (_what, text) => {
     const list = (await myTasks('staffA', `?timeType=1&status=1&query=${encodeURIComponent(text)}`)).data
     const all = (await myTasks('staffA', '?timeType=1&status=1&query=')).data
@@ -284,7 +285,7 @@ describe('issuing tasks', () => {
   it('issues each stage to the staff member and stages 3 and 4 to the suppliers, once', () => {
     const wedding = app.db.prepare('SELECT id FROM weddings ORDER BY id LIMIT 1').get() as { id: number }
     const before = (app.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n
-    const again = issueWeddingTasks(app.db, wedding.id)
+    const again = tasksIssued(app.db, wedding.id)
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(before)
     expect([...again.staff.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7])
     expect([...again.suppliers.keys()]).toEqual([3, 4])

@@ -2,25 +2,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { taskOps } from '../../contract/operations.js'
 import { CalendarReply, TaskGroup, TaskListReply, TaskRecord } from '../../contract/records.js'
+import { ROLE } from '../../contract/roles.js'
 import { AppError, ok } from '../envelope.js'
-import type { AccessRule } from '../plugins/access.js'
+import type { AccessRule } from '../access/access.js'
 import { Reply } from '../schemas/common.js'
 import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
-import '../services.js'
-import {
-  findTask,
-  listMyTasks,
-  setReply,
-  setServiceTime,
-  taskCalendar,
-  taskGroup,
-} from '../tasks/repository.js'
-import { MSG_TASK_CLOSED, checkServiceTime, parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+import '../decorations.js'
+import { findTask, listMyTasks, setReply, taskCalendar, taskGroup } from '../tasks/repository.js'
+import { parseLocal, wholeDaysBetween } from '../tasks/rules.js'
+import { serviceDateAgreed } from '../tasks/workflow.js'
 import { operationRoute } from './define.js'
 
-const WORKERS: AccessRule = { roles: [4, 5] }
+const WORKERS: AccessRule = { roles: [ROLE.staff, ROLE.supplier] }
 // Only the task's own staff member agrees its service date; a supplier answers its own task.
-const ownTask = (role: 4 | 5): AccessRule => ({
+const ownTask = (role: typeof ROLE.staff | typeof ROLE.supplier): AccessRule => ({
   roles: [role],
   own: { record: 'task', in: 'body', key: 'id' },
 })
@@ -63,19 +58,10 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.setServiceTimer,
-    { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(4) } },
+    { schema: { body: ServiceTimeBody, response: { 200: EDITED } }, config: { access: ownTask(ROLE.staff) } },
     async (request) => {
       const { body } = request
-      const now = new Date()
-      return db.transaction(() => {
-        const task = findTask(db, Number(body.id), now)
-        if (!task) throw new AppError('任务不存在')
-        if (task.status !== '1' && task.status !== '2') throw new AppError(MSG_TASK_CLOSED)
-        const check = checkServiceTime(body.serviceTime, task.record.nodeTime, now)
-        if (!check.ok) throw new AppError(check.msg)
-        setServiceTime(db, task.record.id, check.date, now)
-        return ok({ data: findTask(db, task.record.id, now)?.record ?? null })
-      })()
+      return ok({ data: serviceDateAgreed(db, Number(body.id), body.serviceTime) })
     },
   )
 
@@ -83,7 +69,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   operationRoute(
     app,
     taskOps.editTask,
-    { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(5) } },
+    { schema: { body: TaskEditBody, response: { 200: EDITED } }, config: { access: ownTask(ROLE.supplier) } },
     async (request) => {
       const { body } = request
       const task = findTask(db, Number(body.id))

@@ -7,8 +7,8 @@ import { documentOps, previewOps, stageOps, type Operation } from '../../contrac
 import { PREVIEWS } from '../../contract/previews.js'
 import { SHEETS } from '../../contract/sheets.js'
 import { STAGES } from '../../contract/stages.js'
-import { REFUSED } from '../plugins/access.js'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { REFUSED } from '../access/access.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 // One rule for the stage records, the sheets and the documents of a wedding: its couple (where the route
 // lets it) and its responsible staff member. Wedding 2: couple B, responsible staff B, assisted by staff A.
@@ -88,7 +88,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wedding-rule-'))
   app = buildTestApp({ dataDir })
   for (const [caller, c] of Object.entries(CALLERS)) {
-    tokens[caller as Caller] = await signIn(app, demoUser(c.role, c.index).phone)
+    tokens[caller as Caller] = await signIn(app, testUser(c.role, c.index).phone)
   }
 })
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // Schemas of the couple workspace routes: progress, seat plan, customer service, couple profile.
 import { Type } from 'typebox'
 import { GUESTS_PER_TABLE, TABLES_MAX, TABLES_MIN } from '../seats/rules.js'
-import { QUESTION_MAX } from '../service/rules.js'
+import { QUESTION_MAX } from '../customerService/rules.js'
 import {
   CoupleProfile,
   CustomerServiceInfo,

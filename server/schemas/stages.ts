@@ -1,7 +1,7 @@
 // Stage confirmation records: the read's query and the posted record; the record answered is the contract's.
 import { Type } from 'typebox'
 import { RECORD_BOUNDS, REMARK_MAX, STORED_PATH_MAX } from '../../contract/limits.js'
-import { stageRecordOf } from '../../contract/records.js'
+import { StageWedding, stageRecordOf } from '../../contract/records.js'
 import type { StageDef } from '../../contract/stages.js'
 import { Bounded, IdText, Reply, Titled, WeddingIdValue } from './common.js'
 
@@ -42,7 +42,10 @@ export function stageBody(def: StageDef) {
 export function stageSchemas(def: StageDef) {
   const reply = { 200: Reply({ data: stageRecordOf(def) }) }
   return {
-    read: { querystring: StageReadQuery, response: reply },
+    read: {
+      querystring: StageReadQuery,
+      response: { 200: Reply({ data: stageRecordOf(def), wedding: StageWedding }) },
+    },
     write: { body: stageBody(def), response: reply },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, demoUser, signIn } from '../testing.js'
+import { bearer, buildTestApp, testUser, signIn } from '../testing.js'
 
 describe('refusals of bad input through the routes', () => {
   it.each<[string, { method: 'GET' | 'POST' | 'PUT'; url: string; payload?: unknown }, string]>([
@@ -34,7 +34,7 @@ describe('refusals of bad input through the routes', () => {
     const app = buildTestApp()
     try {
       const role = req.url.startsWith('/task/') ? 5 : 4
-      const token = await signIn(app, demoUser(role).phone)
+      const token = await signIn(app, testUser(role).phone)
       const res = await app.inject({ ...req, payload: req.payload as object, headers: bearer(token) })
       const { code, msg } = res.json() as { code: number; msg: string }
       expect(code).toBe(500)

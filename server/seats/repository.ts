@@ -89,3 +89,20 @@ export function saveGuests(
     seatPlanId,
   )
 }
+
+/** Guests by name at the wedding's tables, `perTable[i]` at table i: how the demo and the tests seat them. */
+export function seatGuestsByName(db: Db, weddingId: number, perTable: readonly (readonly string[])[]): void {
+  const plan = stmt(db, 'SELECT id, tables FROM seat_plans WHERE wedding_id = ?').get(weddingId) as
+    { id: number; tables: string } | undefined
+  if (!plan) return
+  const tables = JSON.parse(plan.tables) as { seatNo: number; seatGuestList: unknown[] }[]
+  perTable.forEach((names, i) => {
+    if (!tables[i]) return
+    tables[i].seatGuestList = names.map((guestName) => ({
+      guestName,
+      guestSeatNo: tables[i].seatNo,
+      seatPlanId: plan.id,
+    }))
+  })
+  stmt(db, 'UPDATE seat_plans SET tables = ? WHERE id = ?').run(JSON.stringify(tables), plan.id)
+}

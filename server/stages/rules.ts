@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto'
+import { CONFIRM_STATUS } from '../../contract/statuses.js'
+import { sha256Hex } from '../security/hash.js'
 import type { StageDef } from './catalogue.js'
 
 export type StageRecord = Record<string, unknown>
@@ -16,7 +17,8 @@ export const MSG_SIGN_MISSING = '请签名'
 
 export type Result<T> = { ok: true; value: T } | { ok: false; msg: string }
 
-const isOpen = (status: unknown): boolean => status === undefined || status === null || status === 0
+const isOpen = (status: unknown): boolean =>
+  status === undefined || status === null || status === CONFIRM_STATUS.open
 
 export type Transition = 'saved' | 'submitted' | 'confirmed'
 
@@ -36,7 +38,7 @@ export function decideStageWrite(
   incoming: StageRecord,
 ): Result<StageWrite> {
   const current = stored.confirmStatus
-  if (current === 1) return { ok: false, msg: MSG_CONFIRMED }
+  if (current === CONFIRM_STATUS.confirmed) return { ok: false, msg: MSG_CONFIRMED }
 
   const merged: StageRecord = { ...stored, ...incoming }
   for (const field of BOOKKEEPING_FIELDS) {
@@ -44,31 +46,38 @@ export function decideStageWrite(
     else delete merged[field]
   }
 
-  if (incoming.confirmStatus === 1) {
-    if (actor === 'couple' && current !== 2) return { ok: false, msg: MSG_NOT_SUBMITTED }
+  if (incoming.confirmStatus === CONFIRM_STATUS.confirmed) {
+    if (actor === 'couple' && current !== CONFIRM_STATUS.awaitingSign)
+      return { ok: false, msg: MSG_NOT_SUBMITTED }
     if (def.rowFields.some((f) => merged[f] !== 0 && merged[f] !== 1))
       return { ok: false, msg: MSG_ROWS_MISSING }
     if (typeof merged.signPic !== 'string' || merged.signPic === '')
       return { ok: false, msg: MSG_SIGN_MISSING }
-    return { ok: true, value: { record: { ...merged, confirmStatus: 1 }, transition: 'confirmed' } }
+    return {
+      ok: true,
+      value: { record: { ...merged, confirmStatus: CONFIRM_STATUS.confirmed }, transition: 'confirmed' },
+    }
   }
 
   // Anything but a confirmation is a save of the checklist; a 2 sent back is only what the client read.
   if (actor === 'couple') {
     return { ok: false, msg: isOpen(current) ? MSG_NOT_SUBMITTED : MSG_COUPLE_CONFIRM_ONLY }
   }
-  if (current === 2) {
+  if (current === CONFIRM_STATUS.awaitingSign) {
     if (def.rowFields.some((f) => (merged[f] ?? null) !== (stored[f] ?? null))) {
       return { ok: false, msg: MSG_AWAITING_LOCKED }
     }
-    return { ok: true, value: { record: { ...merged, confirmStatus: 2 }, transition: 'saved' } }
+    return {
+      ok: true,
+      value: { record: { ...merged, confirmStatus: CONFIRM_STATUS.awaitingSign }, transition: 'saved' },
+    }
   }
   const allTicked = def.rowFields.every((f) => merged[f] === 1)
   return {
     ok: true,
     value: allTicked
-      ? { record: { ...merged, confirmStatus: 2 }, transition: 'submitted' }
-      : { record: { ...merged, confirmStatus: 0 }, transition: 'saved' },
+      ? { record: { ...merged, confirmStatus: CONFIRM_STATUS.awaitingSign }, transition: 'submitted' }
+      : { record: { ...merged, confirmStatus: CONFIRM_STATUS.open }, transition: 'saved' },
   }
 }
 
@@ -76,5 +85,5 @@ export function decideStageWrite(
 export function answersDigest(def: StageDef, record: StageRecord): string {
   const answers: Record<string, unknown> = {}
   for (const field of [...def.rowFields, 'remark', 'signPic'].sort()) answers[field] = record[field] ?? null
-  return createHash('sha256').update(JSON.stringify(answers)).digest('hex')
+  return sha256Hex(JSON.stringify(answers))
 }

@@ -5,69 +5,100 @@ import type {
   TaskListReply,
   TaskRecord,
 } from '../../contract/records.js'
+import { TASK_STATUS } from '../../contract/statuses.js'
 import { stmt, type Db } from '../db/db.js'
 import { formatDateTime } from '../util/time.js'
-import {
-  SUPPLIER_STAGES,
-  alarmOf,
-  likePattern,
-  stageNodeTime,
-  statusesOfTab,
-  parseLocal,
-  type TaskStatus,
-} from './rules.js'
+import { STORED, alarmOf, likePattern, statusesOfTab, parseLocal, type TaskStatus } from './rules.js'
 
-const STAGE_NAMES = ['一咨', '二咨', '试妆', '主持', '商谈会', '家庭会', '最终确定'] as const
+/** A task's own columns, in the order of TASK_COLUMNS: read as lists, a long list is half the work of named rows. */
+type TaskTuple = [
+  id: number,
+  assignee_id: number,
+  title: string,
+  type: number,
+  wedding_id: number,
+  status: TaskStatus,
+  node_time: string,
+  service_time: string,
+  reply: string,
+  from_time: string,
+  create_time: string,
+  update_time: string,
+]
+/** What a task record shows of its wedding, in the order of WEDDING_COLUMNS after the wedding's id. */
+type WeddingTuple = [
+  id: number,
+  wedding_code: string,
+  man: string,
+  woman: string,
+  wedding_time: string,
+  banquet_hall: string,
+  central_control: string,
+  manager: string,
+]
 
-interface TaskRow {
-  id: number
-  assignee_id: number
-  title: string
-  type: number
-  wedding_id: number
-  status: TaskStatus
-  node_time: string
-  service_time: string
-  reply: string
-  from_time: string
-  create_time: string
-  update_time: string
-  wedding_code: string
-  man: string
-  woman: string
-  wedding_time: string
-  banquet_hall: string
-  central_control: string
-  manager: string
+const TASK_COLUMNS = `t.id, t.assignee_id, t.title, t.type, t.wedding_id, t.status, t.node_time, t.service_time,
+    t.reply, t.from_time, t.create_time, t.update_time`
+const WEDDING_COLUMNS = `w.id, w.wedding_code, w.man, w.woman, w.wedding_time, w.banquet_hall, w.central_control,
+    COALESCE(m.nick_name, '')`
+const TASK_COUNT = 12
+
+// A list of one assignee's tasks names a few hundred weddings many times over: each wedding is read once.
+const WEDDINGS_OF_ASSIGNEE = `SELECT ${WEDDING_COLUMNS}
+  FROM weddings w LEFT JOIN users m ON m.id = w.responsible_user_id
+  WHERE w.id IN (SELECT wedding_id FROM tasks WHERE assignee_id = ?)`
+
+function weddingsOf(db: Db, assigneeId: number, rows: readonly TaskTuple[]): Map<number, WeddingTuple> {
+  const found = new Map<number, WeddingTuple>()
+  if (rows.length === 0) return found
+  for (const w of stmt(db, WEDDINGS_OF_ASSIGNEE).raw(true).all(assigneeId) as WeddingTuple[])
+    found.set(w[0], w)
+  return found
 }
 
-const SELECT = `SELECT t.id, t.assignee_id, t.title, t.type, t.wedding_id, t.status, t.node_time, t.service_time,
-    t.reply, t.from_time, t.create_time, t.update_time, w.wedding_code, w.man, w.woman, w.wedding_time,
-    w.banquet_hall, w.central_control, COALESCE(m.nick_name, '') AS manager
-  FROM tasks t JOIN weddings w ON w.id = t.wedding_id LEFT JOIN users m ON m.id = w.responsible_user_id`
-
-function toRecord(row: TaskRow, now: Date): TaskRecord {
-  return {
-    id: row.id,
-    title: row.title,
-    type: row.type,
-    weddingId: row.wedding_id,
-    status: Number(row.status),
-    isalarm: alarmOf(row.status, row.node_time, now),
-    fromTime: row.from_time,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-    nodeTime: row.node_time,
-    serviceTime: row.service_time,
-    centralControl: row.central_control,
-    manager: row.manager,
-    man: row.man,
-    woman: row.woman,
-    weddingTime: row.wedding_time,
-    banquetHall: row.banquet_hall,
-    weddingCode: row.wedding_code,
-    reply: row.reply,
+/**
+ * The alarm of a task by its status and time node, worked out once per time node of a request: a long list
+ * holds a few hundred nodes for its thousands of tasks.
+ */
+export function alarmsAt(now: Date): (status: string, nodeTime: string | null) => 1 | 2 {
+  const byNode = new Map<string, 1 | 2>()
+  return (status, nodeTime) => {
+    if (status === STORED.done || nodeTime === null) return 2
+    let alarm = byNode.get(nodeTime)
+    if (alarm === undefined) byNode.set(nodeTime, (alarm = alarmOf(status, nodeTime, now)))
+    return alarm
   }
+}
+
+function toRecord(t: TaskTuple, w: WeddingTuple, isalarm: 1 | 2): TaskRecord {
+  return {
+    id: t[0],
+    title: t[2],
+    type: t[3],
+    weddingId: t[4],
+    status: Number(t[5]),
+    isalarm,
+    fromTime: t[9],
+    createTime: t[10],
+    updateTime: t[11],
+    nodeTime: t[6],
+    serviceTime: t[7],
+    centralControl: w[6],
+    manager: w[7],
+    man: w[2],
+    woman: w[3],
+    weddingTime: w[4],
+    banquetHall: w[5],
+    weddingCode: w[1],
+    reply: t[8],
+  }
+}
+
+/** Records of one assignee's task rows, each wedding and each time node's alarm worked out once. */
+function toRecords(db: Db, assigneeId: number, rows: readonly TaskTuple[], now: Date): TaskRecord[] {
+  const weddings = weddingsOf(db, assigneeId, rows)
+  const alarm = alarmsAt(now)
+  return rows.map((t) => toRecord(t, weddings.get(t[4]) as WeddingTuple, alarm(t[5], t[6])))
 }
 
 export interface TaskQuery {
@@ -98,16 +129,29 @@ export function listMyTasks(db: Db, userId: number, q: TaskQuery, now = new Date
     s1: statuses?.[0] ?? '',
     s2: statuses?.[1] ?? statuses?.[0] ?? '',
   }
-  const rows = stmt(db, `${SELECT} WHERE ${MATCH} AND ${STATUS_FILTER} ${ORDER[q.timeType]}`).all(
-    params,
-  ) as TaskRow[]
+  const rows = stmt(
+    db,
+    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN weddings w ON w.id = t.wedding_id
+     WHERE ${MATCH} AND ${STATUS_FILTER} ${ORDER[q.timeType]}`,
+  )
+    .raw(true)
+    .all(params) as TaskTuple[]
   const counts = stmt(
     db,
-    `SELECT COALESCE(SUM(t.status = '1'), 0) AS bepading, COALESCE(SUM(t.status IN ('2', '3')), 0) AS implement,
-       COALESCE(SUM(t.status = '5'), 0) AS finished
+    `SELECT COALESCE(SUM(t.status = @pending), 0) AS bepading,
+       COALESCE(SUM(t.status IN (@inProgress, @awaitingSign)), 0) AS implement,
+       COALESCE(SUM(t.status = @done), 0) AS finished
      FROM tasks t JOIN weddings w ON w.id = t.wedding_id WHERE ${MATCH}`,
-  ).get({ uid: params.uid, q: params.q, p: params.p }) as Omit<TaskListReply, 'data'>
-  return { data: rows.map((r) => toRecord(r, now)), ...counts }
+  ).get({
+    uid: params.uid,
+    q: params.q,
+    p: params.p,
+    pending: STORED.timePending,
+    inProgress: STORED.inProgress,
+    awaitingSign: STORED.awaitingSign,
+    done: STORED.done,
+  }) as Omit<TaskListReply, 'data'>
+  return { data: toRecords(db, userId, rows, now), ...counts }
 }
 
 export function taskGroup(db: Db, userId: number, now = new Date()): TaskGroup {
@@ -116,8 +160,8 @@ export function taskGroup(db: Db, userId: number, now = new Date()): TaskGroup {
     node_time: string
   }[]
   return {
-    nowNum: rows.filter((r) => r.status !== '5').length,
-    finishedNum: rows.filter((r) => r.status === '5').length,
+    nowNum: rows.filter((r) => r.status !== STORED.done).length,
+    finishedNum: rows.filter((r) => r.status === STORED.done).length,
     warnNum: rows.filter((r) => alarmOf(r.status, r.node_time, now) === 1).length,
   }
 }
@@ -129,16 +173,18 @@ export interface OwnedTask {
 }
 
 export function findTask(db: Db, id: number, now = new Date()): OwnedTask | null {
-  const row = stmt(db, `${SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined
-  return row ? { record: toRecord(row, now), assigneeId: row.assignee_id, status: row.status } : null
-}
-
-export function setServiceTime(db: Db, id: number, date: string, now = new Date()): void {
-  stmt(db, `UPDATE tasks SET service_time = ?, status = '2', update_time = ? WHERE id = ?`).run(
-    date,
-    formatDateTime(now),
-    id,
+  const row = stmt(
+    db,
+    `SELECT ${TASK_COLUMNS}, ${WEDDING_COLUMNS}
+     FROM tasks t JOIN weddings w ON w.id = t.wedding_id LEFT JOIN users m ON m.id = w.responsible_user_id
+     WHERE t.id = ?`,
   )
+    .raw(true)
+    .get(id) as unknown[] | undefined
+  if (!row) return null
+  const t = row.slice(0, TASK_COUNT) as TaskTuple
+  const w = row.slice(TASK_COUNT) as WeddingTuple
+  return { record: toRecord(t, w, alarmOf(t[5], t[6], now)), assigneeId: t[1], status: t[5] }
 }
 
 export function setReply(db: Db, id: number, reply: string, now = new Date()): void {
@@ -156,97 +202,41 @@ export function taskCalendar(
   to: string,
   now = new Date(),
 ): CalendarReply {
+  // Two halves, each read from its own index (an OR of both would scan every task).
   const rows = stmt(
     db,
-    `${SELECT} WHERE t.assignee_id = ? AND ((t.service_time BETWEEN ? AND ?) OR (substr(t.node_time, 1, 10) BETWEEN ? AND ?))
-     ORDER BY t.id`,
-  ).all(userId, from, to, from, to) as TaskRow[]
+    `SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.assignee_id = @uid AND t.service_time BETWEEN @from AND @to
+     UNION
+     SELECT ${TASK_COLUMNS} FROM tasks t
+     WHERE t.assignee_id = @uid AND substr(t.node_time, 1, 10) BETWEEN @from AND @to
+     ORDER BY 1`,
+  )
+    .raw(true)
+    .all({ uid: userId, from, to }) as TaskTuple[]
+  const records = toRecords(db, userId, rows, now)
   const list: CalendarTask[] = []
   let noTimeCount = 0
-  for (const row of rows) {
-    const record = toRecord(row, now)
-    const node = row.node_time.slice(0, 10)
-    const inSpan = (day: string): boolean => day >= from && day <= to
-    if (row.service_time !== '' && inSpan(row.service_time)) {
-      list.push({ ...record, usefulTime: row.service_time, timeType: 1 })
+  const inSpan = (day: string): boolean => day >= from && day <= to
+  rows.forEach((row, i) => {
+    const record = records[i]
+    const serviceTime = row[7]
+    const node = row[6].slice(0, 10)
+    if (serviceTime !== '' && inSpan(serviceTime)) {
+      list.push({ ...record, usefulTime: serviceTime, timeType: 1 })
     }
     if (inSpan(node) && parseLocal(node)) {
       if (record.isalarm === 1) list.push({ ...record, usefulTime: node, timeType: 2 })
-      if (row.status === '1') noTimeCount++
+      if (row[5] === STORED.timePending) noTimeCount++
     }
-  }
+  })
   list.sort((a, b) => (a.usefulTime < b.usefulTime ? -1 : a.usefulTime > b.usefulTime ? 1 : a.id - b.id))
   const service = list.filter((e) => e.timeType === 1)
   return {
     list,
     serviceTimeCount: service.length,
-    noApplyCount: service.filter((e) => e.status === 2 && e.isalarm === 2).length,
-    noSignCount: service.filter((e) => e.status === 3 && e.isalarm === 2).length,
+    noApplyCount: service.filter((e) => e.status === TASK_STATUS.inProgress && e.isalarm === 2).length,
+    noSignCount: service.filter((e) => e.status === TASK_STATUS.awaitingSign && e.isalarm === 2).length,
     timeWarnCount: list.filter((e) => e.timeType === 2).length,
     noTimeCount,
   }
-}
-
-export interface IssueOptions {
-  /** Supplier user ids for the make-up (stage 3) and host (stage 4) tasks; default: the first live one of each kind. */
-  makeup?: number | null
-  host?: number | null
-  now?: Date
-}
-
-/**
- * Issues the wedding's tasks: one per stage to its responsible staff member, and stages 3 and 4 also
- * to the make-up and host suppliers, each with its time node counted back from the wedding day.
- * A task that already exists for the stage and assignee is kept as it is. Returns the task ids by
- * assignee kind and stage.
- */
-export function issueWeddingTasks(
-  db: Db,
-  weddingId: number,
-  options: IssueOptions = {},
-): { staff: Map<number, number>; suppliers: Map<number, number> } {
-  const now = options.now ?? new Date()
-  const wedding = stmt(
-    db,
-    'SELECT id, man, woman, wedding_time, responsible_user_id FROM weddings WHERE id = ?',
-  ).get(weddingId) as
-    | { id: number; man: string; woman: string; wedding_time: string; responsible_user_id: number | null }
-    | undefined
-  if (!wedding) throw new Error(`no wedding ${weddingId}`)
-  const day = parseLocal(wedding.wedding_time)
-  if (!day) throw new Error(`wedding ${weddingId} has no wedding day`)
-  const supplierOf = (kind: 'makeup' | 'host'): number | null => {
-    const given = options[kind]
-    if (given !== undefined) return given
-    const row = stmt(
-      db,
-      'SELECT id FROM users WHERE role_id = 5 AND supplier_kind = ? AND deleted = 0 ORDER BY id LIMIT 1',
-    ).get(kind) as { id: number } | undefined
-    return row?.id ?? null
-  }
-  const at = formatDateTime(now)
-  const couple = `${wedding.woman}&${wedding.man}`
-  const insert = stmt(
-    db,
-    `INSERT INTO tasks (wedding_id, type, assignee_id, title, status, isalarm, node_time, from_time, create_time,
-       update_time) VALUES (?, ?, ?, ?, '1', 2, ?, ?, ?, ?)
-     ON CONFLICT (wedding_id, type, assignee_id) DO NOTHING`,
-  )
-  const find = stmt(db, 'SELECT id FROM tasks WHERE wedding_id = ? AND type = ? AND assignee_id = ?')
-  const issue = (stage: number, assignee: number): number => {
-    const title = `${couple} ${STAGE_NAMES[stage - 1]}服务`
-    insert.run(weddingId, stage, assignee, title, stageNodeTime(stage, day, now), at, at, at)
-    return (find.get(weddingId, stage, assignee) as { id: number }).id
-  }
-  const staff = new Map<number, number>()
-  const suppliers = new Map<number, number>()
-  db.transaction(() => {
-    for (let stage = 1; stage <= 7; stage++) {
-      if (wedding.responsible_user_id !== null) staff.set(stage, issue(stage, wedding.responsible_user_id))
-      const kind = SUPPLIER_STAGES[stage]
-      const supplier = kind ? supplierOf(kind) : null
-      if (supplier !== null) suppliers.set(stage, issue(stage, supplier))
-    }
-  })()
-  return { staff, suppliers }
 }

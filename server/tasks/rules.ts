@@ -1,8 +1,19 @@
 // Pure rules of the task workflow: time nodes, alarms, the service-date check, list requests.
 import { serviceDateProblem } from '../../contract/serviceDate.js'
+import { STAGES } from '../../contract/stages.js'
+import { TASK_STATUS, type TaskStatusCode } from '../../contract/statuses.js'
 import { addDays, formatDate } from '../util/time.js'
 
-export type TaskStatus = '1' | '2' | '3' | '4' | '5' | '6'
+/** A task status as the tasks table keeps it: the code as text. */
+export type TaskStatus = `${TaskStatusCode}`
+
+/** The task statuses as stored, by name. */
+export const STORED = Object.fromEntries(
+  Object.entries(TASK_STATUS).map(([name, code]) => [name, String(code)]),
+) as { [K in keyof typeof TASK_STATUS]: `${(typeof TASK_STATUS)[K]}` }
+
+/** Stage names by stage number - 1, as task titles and notices name them. */
+export const STAGE_NAMES: readonly string[] = STAGES.map((s) => s.name)
 
 /** Days before the wedding day by which each stage (1..7) should have been served. */
 export const STAGE_LEAD_DAYS: Readonly<Record<number, number>> = {
@@ -70,7 +81,7 @@ export function stageNodeTime(stage: number, weddingDay: Date, issued: Date): st
 
 /** Alarm flag as it travels: 1 raised, 2 not raised. */
 export function alarmOf(status: unknown, nodeTime: unknown, now: Date): 1 | 2 {
-  if (String(status) === '5') return 2
+  if (String(status) === STORED.done) return 2
   const node = parseLocal(nodeTime)
   if (!node) return 2
   return wholeDaysBetween(startOfDay(now), startOfDay(node)) <= ALARM_DAYS ? 1 : 2
@@ -85,11 +96,10 @@ export function checkServiceTime(serviceTime: unknown, nodeTime: unknown, now: D
 }
 
 /** The list tab a status request stands for: "待实施" also holds the tasks waiting for the signature. */
-export function statusesOfTab(status: number | undefined): TaskStatus[] | null {
+export function statusesOfTab(status: number | undefined): string[] | null {
   if (status === undefined) return null
-  if (status === 2) return ['2', '3']
-  if (status === 1 || status === 5) return [String(status) as TaskStatus]
-  return [String(status) as TaskStatus]
+  if (status === TASK_STATUS.inProgress) return [STORED.inProgress, STORED.awaitingSign]
+  return [String(status)]
 }
 
 /** LIKE pattern that matches the text literally (the escape character is "\"). */

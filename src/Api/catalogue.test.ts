@@ -366,6 +366,14 @@ const rows: Row[] = [
     '/weddingflower/previewFile?weddingId=7',
     undefined,
   ],
+  [
+    'previewApi',
+    'stageConfirmFile',
+    () => previewApi.stageConfirmFile({ weddingId: 7, type: 3 }),
+    'GET',
+    '/stageconfirm/previewFile?weddingId=7&type=3',
+    undefined,
+  ],
 ]
 
 describe('catalogue', () => {

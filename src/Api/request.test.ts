@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, showLoading, hideToast } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
+import { resetNavigation, fakeTransport, flush, resetPlatform, uiState } from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { commonUpload, dealtWith, ExchangeFailed, request, sessionUpload } from './request'
 

@@ -1,7 +1,6 @@
 // The one road to the backend: every reply code is decided here, so pages only handle what reaches them.
 import { appConfig } from '@/app.config'
-import { hideLoading, http, navigateBack, showToast } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { hideLoading, http, navigateBack, showToast, setTimeout } from '@/platform'
 import { SessionStore } from '@/session'
 import { signOut } from '@/session/signOut'
 import { BASE_URL, UPLOAD_TOKEN } from '@/settings'

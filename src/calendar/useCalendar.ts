@@ -7,7 +7,7 @@ import { SessionStore } from '@/session'
 import { useLeaveAccount } from '@/session/leaveAccount'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { TaskGroup } from '@/tasks/records'
-import { openOnce } from '@/kit'
+import { openOnce, webViewUrl } from '@/kit'
 import { taskStageUrl } from '@/tasks/rules'
 import type { CalendarEntry, CalendarView, MonthCell } from './records'
 import { buildGrid, currentMonth, mineCardAction, monthLayout } from './rules'
@@ -59,7 +59,7 @@ export function useCalendar() {
 
   function openPolicy(kind: 'privacy' | 'agreement'): void {
     const url = kind === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
-    openPage('/pages/WebView/WebView?url=' + encodeURIComponent(url))
+    openPage(webViewUrl(url))
   }
 
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { setTimeout } from '@/platform/timers'
+import { setTimeout } from '@/platform'
 import { fakeTransport, mountPage, resetPlatform } from '@/platform/testing'
 import { useSpanLoad } from './useSpanLoad'
 

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
-import { answerModal, answerSheet } from '@/platform/ui'
+import {
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  uiState,
+  answerModal,
+  answerSheet,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import CalendarFeedRows from './CalendarFeedRows.vue'
 import { FEED_ACTIONS, RENEW_QUESTION } from './useCalendarFeed'

@@ -1,8 +1,7 @@
 // The "订阅日历" and "重新生成" rows: the feed address, copied or handed to the calendar program, and renewed.
 import { ref, type Ref } from 'vue'
 import { userApi } from '@/Api'
-import { accepted } from '@/kit/refusal'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { accepted, useSubmitOnce } from '@/kit'
 import { openExternalUrl, setClipboardData, showActionSheet, showModal, showToast } from '@/platform'
 import { isFeedAddress, webcalOf } from './rules'
 

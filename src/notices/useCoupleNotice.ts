@@ -1,11 +1,17 @@
 // The couple's notice tab: reloads every ten seconds while shown, marks on tap, deletes on swipe.
 import { computed } from 'vue'
 import { noticeApi } from '@/Api'
-import { onHide, onShow, onUnload, setAppBadge, showToast } from '@/platform'
-import { clearInterval, setInterval, type TimerId } from '@/platform/timers'
-import { accepted } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import {
+  onHide,
+  onShow,
+  onUnload,
+  setAppBadge,
+  showToast,
+  clearInterval,
+  setInterval,
+  type TimerId,
+} from '@/platform'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { globalData } from '@/session'
 import type { NoticeRecord } from './records'
 import { coupleMarks, deletion, listOf, lowerBadge } from './rules'

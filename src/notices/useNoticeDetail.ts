@@ -2,8 +2,7 @@
 import { shallowRef } from 'vue'
 import { noticeApi } from '@/Api'
 import { onLoad, onShow } from '@/platform'
-import { readItem } from '@/kit/itemUrl'
-import { accepted } from '@/kit/refusal'
+import { readItem, accepted } from '@/kit'
 import type { NoticeRecord } from './records'
 import { isUnread } from './rules'
 

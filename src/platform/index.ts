@@ -16,6 +16,7 @@ export {
   onHide,
   onUnload,
   onPullDownRefresh,
+  onBeforeLeave,
   onAppShow,
   onAppHide,
   type Query,
@@ -53,3 +54,15 @@ export {
 export { setClipboardData, openExternalUrl } from './clipboard'
 export { rpx, rpxToPx } from './units'
 export { printablePicture } from './pictures'
+export { setTimeout, clearTimeout, setInterval, clearInterval, type TimerId } from './timers'
+export { prefetchPages, prefetchViewer } from './prefetch'
+export type { RegisteredPage, TabItem } from './pages'
+
+// What the app's start-up installs once: the page registry, history, visibility, the shell.
+export { installPages } from './pages'
+export { resetTabBar } from './tabbar'
+export { installHistory } from './navigation'
+export { installAppVisibility } from './appVisibility'
+export { installTestHook } from './testHook'
+export { fireApp } from './lifecycle'
+export { default as PageHost } from './PageHost.vue'

@@ -17,6 +17,8 @@ export interface PageInstance {
     unload: (() => void)[]
     pullDown: (() => void)[]
   }
+  /** Asked before going back off the page: a question to put to the user, or nothing to leave freely. */
+  leaveGuards: (() => string | null | undefined)[]
   refreshing: Ref<boolean>
 }
 
@@ -36,6 +38,7 @@ export function createPageInstance(
     component,
     isTab,
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [] },
+    leaveGuards: [],
     refreshing: ref(false),
   }
 }
@@ -72,6 +75,29 @@ export function onUnload(fn: () => void): void {
 }
 export function onPullDownRefresh(fn: () => void): void {
   current('onPullDownRefresh').hooks.pullDown.push(fn)
+}
+
+/**
+ * Going back off this page (navigateBack, the title-bar arrow, the browser's back button) first asks the
+ * user `fn`'s question when it gives one; "取消" keeps the page as it is. Other navigation never asks.
+ */
+export function onBeforeLeave(fn: () => string | null | undefined): void {
+  current('onBeforeLeave').leaveGuards.push(fn)
+}
+
+/** The first question a guard of these pages puts, top page first. */
+export function leaveQuestion(pages: readonly PageInstance[]): string | null {
+  for (const page of pages) {
+    for (const guard of page.leaveGuards) {
+      try {
+        const q = guard()
+        if (q) return q
+      } catch (err) {
+        console.error(`page ${page.route} leave guard failed`, err)
+      }
+    }
+  }
+  return null
 }
 
 // App events follow the document's visibility.

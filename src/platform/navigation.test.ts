@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { resetTabBar, tabBarState } from './tabbar'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onBeforeLeave, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { answerModal, resetUi, uiState } from './ui'
 import {
   getCurrentPages,
   installHistory,
@@ -20,6 +21,8 @@ import {
 
 const log: string[] = []
 const counters: Record<string, number> = {}
+/** The question the form page puts before it is left; null: nothing to keep. */
+let formQuestion: string | null = null
 
 // A page that logs its lifecycle and keeps a counter in its own state.
 function fakePage(name: string) {
@@ -30,6 +33,7 @@ function fakePage(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      if (name === 'form') onBeforeLeave(() => formQuestion)
       return () =>
         h(
           'button',
@@ -52,6 +56,8 @@ const url = (n: string, q = '') => '/' + routes[n] + q
 
 beforeEach(() => {
   log.length = 0
+  formQuestion = null
+  resetUi()
   const modules = Object.fromEntries(
     Object.entries(routes).map(([n, r]) => [`../${r}.vue`, () => Promise.resolve({ default: fakePage(n) })]),
   )
@@ -149,6 +155,66 @@ describe('page stack', () => {
     const c = navigateBack()
     await Promise.all([a, b, c])
     expect(names()).toEqual(['login', 'buffer'])
+  })
+
+  describe('a page that asks before it is left', () => {
+    const QUESTION = '有未保存的修改,确定离开吗?'
+    const asked = async () => {
+      await vi.waitFor(() => expect(uiState.modal?.content).toBe(QUESTION))
+    }
+    beforeEach(async () => {
+      await reLaunch(url('login'))
+      await navigateTo(url('form'))
+      ;(document.querySelector('.p-form') as HTMLElement).click()
+      formQuestion = QUESTION
+    })
+
+    it('cancel keeps the page with its state; confirm goes back', async () => {
+      const going = navigateBack()
+      await asked()
+      answerModal(false)
+      await going
+      expect(names()).toEqual(['login', 'form'])
+      expect(document.querySelector('.p-form')?.textContent).toBe('form 1')
+      expect(log).not.toContain('form:unload')
+
+      const again = navigateBack()
+      await asked()
+      answerModal(true)
+      await again
+      expect(names()).toEqual(['login'])
+      expect(log.slice(-2)).toEqual(['form:unload', 'login:show'])
+    })
+
+    it('asks once however often back is asked for meanwhile', async () => {
+      const first = navigateBack()
+      await asked()
+      await Promise.all([navigateBack(), navigateBack()])
+      answerModal(true)
+      await first
+      await navigateTo(url('buffer'))
+      expect(names()).toEqual(['login', 'buffer'])
+    })
+
+    it('asks when the page is among several left at once', async () => {
+      await navigateTo(url('seat'))
+      const going = navigateBack(2)
+      await asked()
+      answerModal(false)
+      await going
+      expect(names()).toEqual(['login', 'form', 'seat'])
+    })
+
+    it.each([
+      ['nothing to keep', async () => ((formQuestion = null), navigateBack()), ['login']],
+      ['a page opened on top', () => navigateTo(url('seat')), ['login', 'form', 'seat']],
+      ['a redirect', () => redirectTo(url('seat')), ['login', 'seat']],
+      ['a relaunch', () => reLaunch(url('buffer')), ['buffer']],
+    ])('does not ask for %s', async (_name, go, after) => {
+      await go()
+      expect(uiState.modal).toBeNull()
+      expect(names()).toEqual(after)
+    })
   })
 
   it.each([
@@ -269,6 +335,33 @@ describe('browser back button', () => {
     await reLaunch(url('login'))
     expect(names()).toEqual(['login'])
     expect(log).not.toContain('progress:load')
+  })
+
+  it('the back button asks a page with unsaved edits first, and keeps it and its address on cancel', async () => {
+    const QUESTION = '有未保存的修改,确定离开吗?'
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await navigateTo(url('form'))
+    formQuestion = QUESTION
+    await browser.pressBack()
+    expect(uiState.modal?.content).toBe(QUESTION)
+    // Pressed again while asked: still one question.
+    await browser.pressBack()
+    answerModal(false)
+    await browser.settle()
+    expect(uiState.modal).toBeNull()
+    expect(names()).toEqual(['login', 'buffer', 'form'])
+    expect(browser.where()).toBe(routes.form)
+
+    await browser.pressBack()
+    expect(uiState.modal?.content).toBe(QUESTION)
+    answerModal(true)
+    await browser.settle()
+    expect(names()).toEqual(['login', 'buffer'])
+    expect(browser.where()).toBe(routes.buffer)
+    await browser.pressBack()
+    expect(names()).toEqual(['login'])
+    expect(browser.where()).toBe(routes.login)
   })
 
   it('navigateBack and the title-bar arrow take the history back with the stack', async () => {

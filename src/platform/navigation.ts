@@ -1,9 +1,17 @@
 // The page stack: every open page stays mounted with its state; only the top one is visible.
 import { inject, markRaw, nextTick, shallowReactive, toRaw, type Component } from 'vue'
-import { PAGE_KEY, createPageInstance, firePage, type PageInstance, type Query } from './lifecycle'
+import {
+  PAGE_KEY,
+  createPageInstance,
+  firePage,
+  leaveQuestion,
+  type PageInstance,
+  type Query,
+} from './lifecycle'
 import { findPage, pageLoader, tabIndexOf, useStandInPages, usingStandIns, type PageLoader } from './pages'
 import EmptyPage from './EmptyPage.vue'
 import MissingPage from './MissingPage.vue'
+import { showModal } from './ui'
 
 export const stackState = shallowReactive({
   /** Bottom first. stack[0] may be a tab page. */
@@ -174,6 +182,16 @@ export function installHistory(win: Window = window, onAddress?: (url: string) =
       return
     }
     const steps = histDepth - d
+    if (steps > 0 && stackState.stack.length > 1 && (asking || leaveQuestion(closingOf(steps)))) {
+      // The browser has already moved back: put its entries back, then go back the way the arrow does,
+      // which asks first.
+      for (let i = d + 1; i <= histDepth; i++) {
+        const p = stackState.stack[i]
+        if (p) win.history.pushState({ cly: i }, '', hashOf(urlOf(p)))
+      }
+      if (!asking) void navigateBack(steps)
+      return
+    }
     histDepth = d
     if (steps > 0 && stackState.stack.length > 1) {
       void enqueue(() => back(steps))
@@ -325,10 +343,33 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
+/** The pages going back `n` would close, top first. */
+function closingOf(n: number): PageInstance[] {
+  return stackState.stack.slice(-Math.min(n, stackState.stack.length - 1)).reverse()
+}
+
+// A leave question is up: further back requests (a second tap, the browser's button) are dropped, so the
+// user is asked once; other navigation waits in the queue for the answer.
+let asking = false
+
+/** Whether the pages going back would close may be left, asking the user when a page's guard wants it. */
+async function mayLeave(n: number): Promise<boolean> {
+  const question = leaveQuestion(closingOf(n))
+  if (!question) return true
+  asking = true
+  try {
+    return (await showModal({ title: '提示', content: question })).confirm
+  } finally {
+    asking = false
+  }
+}
+
 export function navigateBack(delta = 1): Promise<void> {
+  if (asking) return Promise.resolve()
   return enqueue(async () => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
     if (n <= 0) return // nothing under a first page
+    if (!(await mayLeave(n))) return
     await back(n)
     if (history) await history.rewind(Math.max(0, histDepth - n))
   })
@@ -341,5 +382,6 @@ export function resetNavigation(fakeModules?: Record<string, PageLoader>): void 
   useStandInPages(fakeModules)
   history = null
   histDepth = 0
+  asking = false
   chain = Promise.resolve()
 }

@@ -16,6 +16,11 @@ import {
 } from './http'
 
 export { uiState, tabBarState, stackState }
+// The platform's own state that tests set up and look into.
+export { resetNavigation, resetTabBar }
+export { answerModal, answerSheet } from './ui'
+export { routesWithoutModule } from './pages'
+export { default as MissingPage } from './MissingPage.vue'
 
 export function mountPage(
   component: Component,

@@ -1,15 +1,13 @@
 // State of the couple's profile tab: the summary, its taps, logout and account deletion.
 import { computed } from 'vue'
 import { userApi } from '@/Api'
-import { accepted, openOnce, useShowLoad } from '@/kit'
+import { accepted, openOnce, useShowLoad, webViewUrl } from '@/kit'
 import { showToast, switchTab } from '@/platform'
 import { useLeaveAccount } from '@/session/leaveAccount'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
+import { ROUTE } from '@/app.config'
 import { EMPTY_PROFILE, readProfile } from './records'
 import { profileDigits, progressLine, seatLine } from './rules'
-
-const PROGRESS_TAB = '/pages/Couples/Progress/Progress'
-const SEAT_CHART = '/pages/Couples/seatChart/seatChart'
 
 export function useMine() {
   // A double tap opens one page, not the same page twice over.
@@ -19,7 +17,7 @@ export function useMine() {
       showToast({ title: `暂未提供${what}`, icon: 'none', duration: 2000 })
       return
     }
-    open(`/pages/WebView/WebView?url=${encodeURIComponent(url)}`)
+    open(webViewUrl(url))
   }
 
   const { data } = useShowLoad(
@@ -39,8 +37,8 @@ export function useMine() {
     progressLine: computed(() => progressLine(profile.value)),
     seatLine: computed(() => seatLine(profile.value)),
     deleting,
-    openProgress: () => void switchTab(PROGRESS_TAB),
-    openSeatChart: () => open(SEAT_CHART),
+    openProgress: () => void switchTab(ROUTE.progress),
+    openSeatChart: () => open(ROUTE.seatChart),
     openPrivacy: () => openWeb(PRIVACY_POLICY_URL, '隐私政策'),
     openAgreement: () => openWeb(USER_AGREEMENT_URL, '用户协议'),
     logout,

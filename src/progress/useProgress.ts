@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { coupleApi } from '@/Api'
 import { accepted, openOnce, useShowLoad } from '@/kit'
 import { SessionStore } from '@/session'
+import { ROUTE } from '@/app.config'
 import { launchWeixinMiniProgram } from './miniProgram'
 import { EMPTY_PROGRESS, readProgress, type ServiceItem } from './records'
 import {
@@ -14,8 +15,6 @@ import {
   type ItemAction,
   type ProgressTab,
 } from './rules'
-
-export const SEAT_CHART_URL = '/pages/Couples/seatChart/seatChart'
 
 export function useProgress() {
   // A double tap opens one page, not the same page twice over.
@@ -44,7 +43,7 @@ export function useProgress() {
     tab,
     content,
     openItem: (item: ServiceItem) => run(itemAction(item.type)),
-    openSeatChart: () => open(SEAT_CHART_URL),
+    openSeatChart: () => open(ROUTE.seatChart),
     openPlace: () => run(MALL_CATEGORY),
   }
 }

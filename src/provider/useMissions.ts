@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { taskApi } from '@/Api'
 import { onShow } from '@/platform'
-import { useShowLoad } from '@/kit/useShowLoad'
+import { useShowLoad } from '@/kit'
 import type { MissionTask } from '@/notices/records'
 import { missionsOf, taskListOf, type MissionTab } from '@/notices/rules'
 

@@ -1,10 +1,8 @@
 // The supplier's profile: counts, the avatar from a picked picture, logout and account deletion.
 import { computed, ref } from 'vue'
 import { commonUpload, userApi } from '@/Api'
-import { chooseImage, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
-import { accepted, uploadedFile } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { chooseImage, hideLoading, navigateTo, showLoading } from '@/platform'
+import { accepted, uploadedFile, useShowLoad, useSubmitOnce, webViewUrl } from '@/kit'
 import { SessionStore } from '@/session'
 import { useLeaveAccount } from '@/session/leaveAccount'
 import { BASE_URL, DEFAULT_AVATAR_PATH, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
@@ -53,7 +51,7 @@ export function useSupplierMine() {
 
   function openPolicy(which: 'privacy' | 'agreement'): void {
     const url = which === 'privacy' ? PRIVACY_POLICY_URL : USER_AGREEMENT_URL
-    void navigateTo('/pages/WebView/WebView?url=' + encodeURIComponent(url))
+    void navigateTo(webViewUrl(url))
   }
 
   return {

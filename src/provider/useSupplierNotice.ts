@@ -1,14 +1,11 @@
 // The supplier's notice tab: search and day range, the reply dialog, deletion.
 import { computed, reactive, ref } from 'vue'
 import { noticeApi } from '@/Api'
-import { showLoading, showToast, switchTab } from '@/platform'
-import { setTimeout } from '@/platform/timers'
-import { accepted } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { showLoading, showToast, switchTab, setTimeout } from '@/platform'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import type { NoticeRecord } from '@/notices/records'
 import { deletion, listOf, replyInput } from '@/notices/rules'
-import { MISSIONS_TAB } from '@/notices/routes'
+import { ROUTE } from '@/app.config'
 
 export interface DayRange {
   starttime: string
@@ -81,7 +78,7 @@ export function useSupplierNotice() {
       if (!accepted(res)) return
       cancelReply()
       showToast({ title: '回执成功', icon: 'none', duration: TOAST_MS })
-      setTimeout(() => void switchTab(MISSIONS_TAB), TOAST_MS)
+      setTimeout(() => void switchTab(ROUTE.supplierMissions), TOAST_MS)
     })
   }
 

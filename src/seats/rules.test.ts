@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SeatPlan, SeatTable } from './records'
-import { fieldsOf, guestsFromFields, NAME_TOO_LARGE, planForSave, proposedCount, tableName } from './rules'
+import {
+  fieldsOf,
+  guestsFromFields,
+  NAME_TOO_LARGE,
+  planForSave,
+  proposedCount,
+  sameGuests,
+  tableName,
+} from './rules'
 
 describe('table names', () => {
   it.each([
@@ -75,5 +83,23 @@ describe('arranging', () => {
     const saved = planForSave(plan, 1)
     expect(saved).toMatchObject({ status: 1, tableNum: 2, extra: 'kept' })
     expect(saved.seatGuestList?.map((g) => g.guestName)).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+})
+
+describe('sameGuests', () => {
+  const plan = (...tables: string[][]) =>
+    ({
+      tableSeatInfo: tables.map((names, seatNo) => ({
+        seatNo,
+        seatGuestList: names.map((guestName) => ({ guestName, guestSeatNo: seatNo, seatPlanId: 9 })),
+      })),
+    }) as unknown as SeatPlan
+  it.each([
+    ['the same guests', plan(['a', 'b'], []), plan(['a', 'b'], []), true],
+    ['a guest added', plan(['a'], []), plan(['a'], ['c']), false],
+    ['a guest moved to another table', plan(['a'], []), plan([], ['a']), false],
+    ['a guest renamed', plan(['a']), plan(['b']), false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameGuests(a, b)).toBe(same)
   })
 })

@@ -96,3 +96,10 @@ export function planForSave(plan: SeatPlan, status: 0 | 1): SeatPlan {
     seatGuestList: plan.tableSeatInfo.flatMap((t) => t.seatGuestList),
   }
 }
+
+/** Whether two plans seat the same guests at the same tables. */
+export function sameGuests(a: SeatPlan, b: SeatPlan): boolean {
+  const names = (p: SeatPlan) =>
+    JSON.stringify(p.tableSeatInfo.map((t) => t.seatGuestList.map((g) => g.guestName)))
+  return names(a) === names(b)
+}

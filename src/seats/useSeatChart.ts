@@ -1,11 +1,11 @@
 // State of the seat chart page: the plan as loaded and edited, the table-count dialog, saving.
 import { ref, shallowRef, watch } from 'vue'
 import { coupleApi } from '@/Api'
-import { accepted, useSaveThenBack, useShowLoad } from '@/kit'
+import { accepted, guardUnsaved, useSaveThenBack, useShowLoad } from '@/kit'
 import { showLoading } from '@/platform'
 import { SessionStore } from '@/session'
 import { readSeatPlan, type Guest, type SeatPlan } from './records'
-import { planForSave, proposedCount } from './rules'
+import { planForSave, proposedCount, sameGuests } from './rules'
 
 const BACK_AFTER_MS = 1500
 
@@ -23,11 +23,14 @@ export function useSeatChart() {
   const locked = ref(false)
   // Cards are made anew when the tables are rebuilt, so their fields do not bring back cleared guests.
   const tablesVersion = ref(0)
+  // The plan as the backend holds it: loaded, or last saved. Guests arranged since are asked about on leaving.
+  let stored: SeatPlan | null = null
   watch(data, (loaded) => {
     if (!loaded) return
-    plan.value = loaded
+    plan.value = stored = loaded
     locked.value = loaded.status !== 0
   })
+  guardUnsaved(() => !!plan.value && !!stored && !sameGuests(stored, plan.value))
 
   const proposed = ref<number | null>(null)
   function propose(delta: 1 | -1): void {
@@ -77,7 +80,9 @@ export function useSeatChart() {
         const p = plan.value
         if (!p) return false
         showLoading({ title: '提交中', mask: true })
-        return accepted(await coupleApi.seatChartAddSeat(planForSave(p, status)))
+        if (!accepted(await coupleApi.seatChartAddSeat(planForSave(p, status)))) return false
+        stored = p
+        return true
       },
       { toast: { title: '提交成功', icon: 'success', duration: BACK_AFTER_MS }, backMs: BACK_AFTER_MS },
     )

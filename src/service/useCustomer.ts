@@ -3,8 +3,18 @@ import { computed, ref } from 'vue'
 import { coupleApi } from '@/Api'
 import { appConfig } from '@/app.config'
 import { accepted, useShowLoad } from '@/kit'
-import { http, onShow, onUnload, saveImageToPhotosAlbum, showToast } from '@/platform'
-import { clearInterval, clearTimeout, setInterval, setTimeout, type TimerId } from '@/platform/timers'
+import {
+  http,
+  onShow,
+  onUnload,
+  saveImageToPhotosAlbum,
+  showToast,
+  clearInterval,
+  clearTimeout,
+  setInterval,
+  setTimeout,
+  type TimerId,
+} from '@/platform'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
 import { readContacts, readQuestions, readQuestionTypes, type ChatEntry, type Contact } from './records'

@@ -1,7 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { onHide, onShow, showLoading } from '@/platform'
-import { installAppVisibility } from '@/platform/appVisibility'
+import { onHide, onShow, showLoading, installAppVisibility } from '@/platform'
 import { mountPage, resetPlatform, tabBarState, uiState } from '@/platform/testing'
 import { SessionStore, globalData, initGlobalData, installAppEvents } from '.'
 

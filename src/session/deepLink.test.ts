@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { resetPlatform } from '@/platform/testing'
+import { resetNavigation, resetPlatform } from '@/platform/testing'
 import { ROLES, SessionStore, openAddress, openFirstPage, resetDeepLink } from '.'
 
 const stack = () =>

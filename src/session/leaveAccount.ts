@@ -4,7 +4,7 @@ import { accepted, useSubmitOnce } from '@/kit'
 import { showModal, showToast } from '@/platform'
 import { signOut } from './signOut'
 
-export { signOut, LOGIN_URL } from './signOut'
+export { signOut } from './signOut'
 
 /** The one question before an account is deleted: a stray tap on the corner must not end it for good. */
 export const DELETE_QUESTION = {

@@ -1,10 +1,11 @@
 // The three roles as data: tab items, first page, the session keys a login writes, and the pages each may open.
 // Plain data on purpose: the end-to-end harness reads it outside the app.
-import { findPage, tabIndexOf } from '../app.config'
+import { ROLE, ROLE_IDS, type RoleId } from '@contract/roles'
+import { PAGE, findPage, tabIndexOf } from '../app.config'
 import type { SessionKey } from './SessionStore'
 
-export const Role = { staff: 4, supplier: 5, couple: 6 } as const
-export type RoleId = (typeof Role)[keyof typeof Role]
+export const Role = ROLE
+export type { RoleId }
 
 export interface RoleDef {
   id: RoleId
@@ -18,25 +19,25 @@ export interface RoleDef {
 }
 
 export const ROLES: Readonly<Record<RoleId, RoleDef>> = {
-  4: {
-    id: 4,
+  [ROLE.staff]: {
+    id: ROLE.staff,
     name: '负责人',
     tabs: [7, 8, 9],
-    firstPage: 'pages/Responsible/Notice/Notice',
+    firstPage: PAGE.staffNotice.route,
     sessionKeys: ['token', 'roleId', 'nickName', 'userId'],
   },
-  5: {
-    id: 5,
+  [ROLE.supplier]: {
+    id: ROLE.supplier,
     name: '供应商',
     tabs: [4, 5, 6],
-    firstPage: 'pages/providers/notice/notice',
+    firstPage: PAGE.supplierNotice.route,
     sessionKeys: ['token', 'roleId', 'userId'],
   },
-  6: {
-    id: 6,
+  [ROLE.couple]: {
+    id: ROLE.couple,
     name: '新人',
     tabs: [0, 1, 2, 3],
-    firstPage: 'pages/Buffer/Buffer',
+    firstPage: PAGE.buffer.route,
     sessionKeys: ['token', 'roleId', 'marriageId', 'weddingId', 'nickName', 'userId'],
   },
 }
@@ -44,8 +45,8 @@ export const ROLES: Readonly<Record<RoleId, RoleDef>> = {
 /** The role of a stored or replied roleId, as number or text (4 and "4" alike); undefined for anything else. */
 export function roleOf(value: unknown): RoleDef | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  const id = String(value)
-  return id === '4' || id === '5' || id === '6' ? ROLES[Number(id) as RoleId] : undefined
+  const id = ROLE_IDS.find((r) => String(r) === String(value))
+  return id === undefined ? undefined : ROLES[id]
 }
 
 /** Whether a role's users reach a route (registered, and the registry names the role or all). */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SESSION_KEYS, SessionStore, reviseTabbarByUserType } from '.'
-import { storage } from '@/platform'
-import { resetTabBar, tabBarState } from '@/platform/tabbar'
+import { storage, resetTabBar } from '@/platform'
+import { tabBarState } from '@/platform/testing'
 
 const visible = () => tabBarState.visible.flatMap((v, i) => (v ? [i] : []))
 

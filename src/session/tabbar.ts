@@ -1,5 +1,4 @@
-import { showTabBarItem, hideTabBarItem } from '@/platform'
-import { prefetchPages } from '@/platform/prefetch'
+import { showTabBarItem, hideTabBarItem, prefetchPages } from '@/platform'
 import { tabBar } from '@/app.config'
 import { SessionStore } from './SessionStore'
 import { roleOf } from './roles'

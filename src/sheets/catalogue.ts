@@ -1,6 +1,7 @@
 // What each sheet page does beyond its rows: where it lives and where a save leaves the user.
 import { SHEETS } from '@contract/sheets'
 import { documentApi, type ApiResponse } from '@/Api'
+import { PAGE } from '@/app.config'
 import { SHEET_ROWS, type SheetRowsDef, type SheetKey, type SheetRecord } from './records'
 
 export type AfterSave =
@@ -22,23 +23,23 @@ export interface SheetPage {
 }
 
 const PAGES: Readonly<Record<SheetKey, Pick<SheetPage, 'route' | 'toastMs' | 'afterSave'>>> = {
-  weddingconfirm: { route: 'pages/Couples/SuerForm/SuerForm', afterSave: { kind: 'reload' } },
+  weddingconfirm: { route: PAGE.coupleInfoSheet.route, afterSave: { kind: 'reload' } },
   taskexecution: {
-    route: 'pages/common/TaskExecutionForm/TaskExecutionForm',
+    route: PAGE.taskExecutionSheet.route,
     afterSave: { kind: 'backAtOnce' },
   },
   weddingprocess: {
-    route: 'pages/common/ExecutionFlow/ExecutionFlow',
+    route: PAGE.executionFlowSheet.route,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingbanquet: {
-    route: 'pages/common/WeddingMenu/WeddingMenu',
+    route: PAGE.weddingMenuSheet.route,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },
   weddingflower: {
-    route: 'pages/common/Floral/Floral',
+    route: PAGE.floralSheet.route,
     toastMs: 1000,
     afterSave: { kind: 'backAfter', ms: 1000 },
   },

@@ -7,6 +7,7 @@ import {
   dateText,
   isMissing,
   picturesOf,
+  sameSheet,
   saveBody,
   timeParts,
   timeText,
@@ -98,5 +99,19 @@ describe('pictures', () => {
       extra: { a: 1 },
     })
     expect(form.weddingConfirmPicList).toHaveLength(1)
+  })
+})
+
+describe('sameSheet', () => {
+  it.each([
+    ['the same values', { a: 'x', n: 1 }, { n: 1, a: 'x' }, true],
+    ['an emptied field and one never filled', { a: '' }, { a: null, b: undefined }, true],
+    ['a typed text', { a: null }, { a: 'x' }, false],
+    ['a changed choice', { c: 1 }, { c: 2 }, false],
+    ['a removed picture', { p: [{ path: '/a' }, { path: '/b' }] }, { p: [{ path: '/b' }] }, false],
+    ['pictures in the same order', { p: [{ path: '/a' }] }, { p: [{ path: '/a' }] }, true],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameSheet(a, b)).toBe(same)
+    expect(sameSheet(b, a)).toBe(same)
   })
 })

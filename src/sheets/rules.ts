@@ -111,3 +111,14 @@ export function saveBody(
   for (const [field, shown] of Object.entries(lists)) out[field] = pictureEntries(shown)
   return out
 }
+
+/** Whether two bodies of a sheet say the same: a field left empty equals one never filled. */
+export function sameSheet(a: SheetRecord, b: SheetRecord): boolean {
+  for (const field of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const x = a[field]
+    const y = b[field]
+    if (isMissing(x) && isMissing(y)) continue
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+  }
+  return true
+}

@@ -3,20 +3,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { DatePicker, TimePicker } from 'vant'
-import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import {
+  answerModal,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  stackState,
+  uiState,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
+import { navigateBack } from '@/platform'
+import { UNSAVED_QUESTION } from '@/kit'
 import { SHEET_PAGES } from './catalogue'
 import { UPLOADING_MESSAGE } from './uploads'
 import { appConfig } from '@/app.config'
 import { afterOutcome, OUTCOMES, outcomeReply, outcomeUpload, type Outcome } from '@/platform/outcomes'
 import { newSheetRecord, SHEET_ROWS, type SheetKey, type SheetRecord } from './records'
 
-// The picker offers `paths` (none: it was closed), once `gate` has opened.
-const picked = vi.hoisted(() => ({ paths: [] as string[], gate: null as Promise<void> | null }))
+// The picker offers `paths` (none: it was closed), once `gate` has opened; `counts` are what it was asked for.
+const picked = vi.hoisted(() => ({
+  paths: [] as string[],
+  gate: null as Promise<void> | null,
+  counts: [] as (number | undefined)[],
+}))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  chooseImage: async () => {
+  chooseImage: async (o: { count?: number }) => {
+    picked.counts.push(o.count)
     await picked.gate
     if (!picked.paths.length) throw new Error('cancel')
     return { tempFilePaths: picked.paths }
@@ -79,6 +94,7 @@ beforeEach(() => {
   loadReply = null
   picked.paths = []
   picked.gate = null
+  picked.counts = []
   uploadNo = 0
   SessionStore.set('token', 't')
   SessionStore.set('weddingId', 12)
@@ -168,6 +184,18 @@ describe.each(UNTOUCHED)('%s', (key, required) => {
     expect(saves(key)).toEqual([newSheetRecord(SHEET_ROWS[key], 12)])
   })
 
+  it.each([
+    ['new', undefined],
+    ['loaded', filled(key, { banquetHall: '澜庭厅', later: { keep: 1 } })],
+  ])('a %s sheet left untouched goes back without a question', async (_name, record) => {
+    if (record) stored[key] = record
+    await open(key)
+    await navigateBack()
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(top().route).toBe('pages/common/Final/Final')
+  })
+
   it('keeps fields it has no row for, and takes what it loads whole', async () => {
     const loaded = filled(key, {
       id: 7,
@@ -236,6 +264,38 @@ describe.each(KINDS)('%s rows', (key, textField, dateField, timeField, [choiceFi
     const changed = new Set([textField, dateField, timeField, choiceField])
     for (const [f, v] of Object.entries(loaded)) if (!changed.has(f)) expect(sent[f]).toEqual(v)
   })
+})
+
+describe.each(KINDS)('%s, edited', (key, textField, dateField, timeField, [choiceField, option]) => {
+  type Edit = [string, (w: VueWrapper) => Promise<void>]
+  const edits: Edit[] = [
+    ['text', (w) => type(w, textField, '新')],
+    ['date', (w) => pick(w, dateField, ['2024', '03', '05'])],
+  ]
+  if (timeField) edits.push(['time', (w) => pick(w, timeField, ['07', '05'])])
+  if (choiceField) edits.push(['choice', (w) => tick(w, choiceField, option)])
+  it.each(edits)(
+    'a %s edit asks before going back; cancel keeps it, a save ends the question',
+    async (_k, edit) => {
+      stored[key] = filled(key)
+      const { wrapper } = await open(key)
+      await edit(wrapper)
+      void navigateBack()
+      await settle()
+      expect(uiState.modal?.content).toBe(UNSAVED_QUESTION)
+      answerModal(false)
+      await settle()
+      expect(top().route).toBe(SHEET_PAGES[key].route)
+      expect(saves(key)).toHaveLength(0)
+
+      await pressSave(wrapper)
+      expect(saves(key)).toHaveLength(1)
+      await navigateBack()
+      await settle()
+      expect(uiState.modal).toBeNull()
+      expect(top().route).toBe('pages/common/Final/Final')
+    },
+  )
 })
 
 describe('choice rows', () => {
@@ -412,18 +472,40 @@ describe('pictures', () => {
     expect(top().route).toBe(SHEET_PAGES.weddingconfirm.route)
   })
 
-  it('the couple sheet uploads two picked pictures and stores their paths in order', async () => {
+  const addControl = (w: VueWrapper) => row(w, 'weddingConfirmPicList').find('[aria-label^="添加"]')
+
+  it('the couple sheet takes one picture: the add control goes while it is there', async () => {
     const { wrapper } = await open('weddingconfirm')
+    // A picker that hands back more than asked for still gives the row one picture.
     picked.paths = ['blob:one', 'blob:two']
-    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="添加"]').trigger('click')
+    await addControl(wrapper).trigger('click')
     await settle()
-    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one', 'blob:two'])
-    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(2)
+    expect(picked.counts).toEqual([1])
+    expect(api.uploads.map((u) => u.filePath)).toEqual(['blob:one'])
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(1)
+    expect(addControl(wrapper).exists()).toBe(false)
     await pressSave(wrapper)
-    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([
-      { path: '/upload/2026/12/24/p1.png' },
-      { path: '/upload/2026/12/24/p2.png' },
+    expect(saves('weddingconfirm')[0].weddingConfirmPicList).toEqual([{ path: '/upload/2026/12/24/p1.png' }])
+    await row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    expect(addControl(wrapper).exists()).toBe(true)
+  })
+
+  it('a couple sheet stored with several pictures offers no add control until none is left', async () => {
+    stored.weddingconfirm = withPics(['/upload/a.png', '/upload/b.png', '/upload/c.png'])
+    const { wrapper } = await open('weddingconfirm')
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toHaveLength(3)
+    expect(addControl(wrapper).exists()).toBe(false)
+    const remove = () => row(wrapper, 'weddingConfirmPicList').find('[aria-label^="删除"]').trigger('click')
+    await remove()
+    expect(imgs(wrapper, 'weddingConfirmPicList')).toEqual([
+      `${BASE_URL}/profile/upload/b.png`,
+      `${BASE_URL}/profile/upload/c.png`,
     ])
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(false)
+    await remove()
+    expect(addControl(wrapper).exists()).toBe(true)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { reactive, ref, computed, watch } from 'vue'
 import { chooseImage, onShow, printablePicture, showLoading, showToast } from '@/platform'
 import { sessionUpload } from '@/Api'
-import { accepted, uploadedFile, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
+import { accepted, guardUnsaved, uploadedFile, useSaveThenBack, useShowLoad, type AfterSave } from '@/kit'
 import { BASE_URL } from '@/settings'
 import { currentWeddingId } from '@/stages/rules'
 import { SHEET_PAGES } from './catalogue'
@@ -15,10 +15,19 @@ import {
   type ShownPicture,
   type UploadedFile,
 } from './records'
-import { checkAll, checksOn, loadedSheet, picturesOf, rowMessage, saveBody, type CheckEvent } from './rules'
+import {
+  checkAll,
+  checksOn,
+  loadedSheet,
+  picturesOf,
+  rowMessage,
+  sameSheet,
+  saveBody,
+  type CheckEvent,
+} from './rules'
 
-/** Most pictures a picture list takes; the backend keeps lists far longer than this. */
-export const PICTURE_LIST_MAX = 9
+/** Pictures a list row takes when its row does not say: one slot. */
+const PICTURE_LIST_MAX = 1
 
 export function useSheet(key: SheetKey) {
   const page = SHEET_PAGES[key]
@@ -36,6 +45,12 @@ export function useSheet(key: SheetKey) {
   const uploads = reactive<Record<string, number>>({})
   const uploadingLists = computed(() => listFields.filter((f) => (uploads[f] ?? 0) > 0))
   const reveal = ref<{ field: string; at: number } | null>(null)
+
+  // What the backend holds as far as this page knows: the loaded record, or the last one saved.
+  let stored = saveBody(form.value, lists)
+  guardUnsaved(
+    () => Object.values(uploads).some((n) => n > 0) || !sameSheet(stored, saveBody(form.value, lists)),
+  )
 
   function uploading(field: string, busy: boolean): void {
     uploads[field] = Math.max(0, (uploads[field] ?? 0) + (busy ? 1 : -1))
@@ -56,6 +71,7 @@ export function useSheet(key: SheetKey) {
     if (!record) return
     form.value = record
     for (const f of listFields) lists[f] = picturesOf(BASE_URL, record[f])
+    stored = saveBody(form.value, lists)
     // A message shown before stays only while the loaded sheet still wants that row.
     for (const f of Object.keys(errors)) check(f)
   })
@@ -97,7 +113,7 @@ export function useSheet(key: SheetKey) {
   }
 
   async function pickAndUpload(field: string): Promise<void> {
-    const room = PICTURE_LIST_MAX - (lists[field]?.length ?? 0)
+    const room = maxPictures(field) - (lists[field]?.length ?? 0)
     if (room <= 0) return
     let picked: string[]
     try {
@@ -120,19 +136,27 @@ export function useSheet(key: SheetKey) {
     }
   }
 
+  /** The add control of a list row shows while the row has fewer pictures than this. */
+  function maxPictures(field: string): number {
+    return rowOf.get(field)?.maxPictures ?? PICTURE_LIST_MAX
+  }
+
   function removePicture(field: string, index: number): void {
     lists[field]?.splice(index, 1)
   }
 
   async function send(): Promise<boolean> {
     showLoading({ title: '提交中', mask: true })
+    const body = saveBody(form.value, lists)
     let reply
     try {
-      reply = await page.save(saveBody(form.value, lists))
+      reply = await page.save(body)
     } catch {
       return false // network failure: already reported, the entries stay on screen
     }
-    return accepted(reply)
+    if (!accepted(reply)) return false
+    stored = body
+    return true
   }
 
   function afterSave(): AfterSave {
@@ -172,7 +196,7 @@ export function useSheet(key: SheetKey) {
     saving,
     uploadingLists,
     reveal,
-    maxPictures: PICTURE_LIST_MAX,
+    maxPictures,
     update,
     blur,
     save,

@@ -9,6 +9,7 @@ import type {
   StageWriteName,
 } from '@contract/stages'
 import type { PreviewName } from '@contract/previews'
+import { STAGE_PAGES as PAGES, type PageRoute } from './pages.js'
 
 // Stage numbers, record keys and the catalogue's operation names are the contract's.
 export type { ServiceStage, RecordKey, StageReadName, StageWriteName, PreviewName }
@@ -42,11 +43,7 @@ export type StageChecklist = readonly StageRow[]
 /** One stage record of one wedding, as the contract types it. */
 export type { StageConfirmation } from '@contract/records'
 
-export interface PageRoute {
-  /** Registered route, without the leading "/". */
-  route: string
-  title: string
-}
+export type { PageRoute }
 
 /** What the staff checklist does with what it shows before each read. */
 export type DisplayMode =
@@ -128,35 +125,39 @@ export type LinkAction =
   /** generate the document and show it */
   | { kind: 'preview'; preview: PreviewName }
   /** open the editing form while the stage is not confirmed, the generated document afterwards */
-  | { kind: 'formUntilConfirmed'; form: string; preview: PreviewName }
+  | { kind: 'formUntilConfirmed'; form: SheetPageName; preview: PreviewName }
   /** open the stage's sign form of the page's role */
   | { kind: 'signForm' }
+
+/** The sheet pages a link opens, by their names in the page registry. */
+export type SheetPageName =
+  'coupleInfoSheet' | 'taskExecutionSheet' | 'executionFlowSheet' | 'weddingMenuSheet' | 'floralSheet'
 
 export const STAFF_LINK_ACTIONS: Readonly<Record<LinkText, LinkAction>> = {
   物品清单: { kind: 'preview', preview: 'getGoodInfo' },
   新人信息确认单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/Couples/SuerForm/SuerForm',
+    form: 'coupleInfoSheet',
     preview: 'getWeddingSuerForm',
   },
   家庭筹备小组: { kind: 'preview', preview: 'weddingPlanningTeam' },
   婚礼流程简表: { kind: 'preview', preview: 'weddingProcess' },
   任务执行单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/TaskExecutionForm/TaskExecutionForm',
+    form: 'taskExecutionSheet',
     preview: 'taskexecution',
   },
   婚礼执行流程单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/ExecutionFlow/ExecutionFlow',
+    form: 'executionFlowSheet',
     preview: 'weddingprocess',
   },
   婚礼宴席任务单: {
     kind: 'formUntilConfirmed',
-    form: 'pages/common/WeddingMenu/WeddingMenu',
+    form: 'weddingMenuSheet',
     preview: 'weddingbanquet',
   },
-  花艺预定: { kind: 'formUntilConfirmed', form: 'pages/common/Floral/Floral', preview: 'weddingflower' },
+  花艺预定: { kind: 'formUntilConfirmed', form: 'floralSheet', preview: 'weddingflower' },
   确认说明书: { kind: 'signForm' },
 }
 
@@ -184,9 +185,8 @@ const AFTER_SIGN = '完成后填写确认单签字'
 
 // --- the sign forms' shared rules ---
 
-const staffForm = (route: string, title: string, more: Partial<SignFormRules>): SignFormRules => ({
-  route,
-  title,
+const staffForm = (page: PageRoute, more: Partial<SignFormRules>): SignFormRules => ({
+  ...page,
   readOnly: 'statusSet',
   padStatus: 'none',
   submitShown: 'notConfirmed',
@@ -196,9 +196,8 @@ const staffForm = (route: string, title: string, more: Partial<SignFormRules>): 
   initialWeddingId: 'none',
   ...more,
 })
-const coupleForm = (route: string, title: string, more: Partial<SignFormRules> = {}): SignFormRules => ({
-  route,
-  title,
+const coupleForm = (page: PageRoute, more: Partial<SignFormRules> = {}): SignFormRules => ({
+  ...page,
   readOnly: 'routeNotAwaiting',
   padStatus: 'route',
   submitShown: 'routeAwaiting',
@@ -209,14 +208,13 @@ const coupleForm = (route: string, title: string, more: Partial<SignFormRules> =
   ...more,
 })
 const checklist = (
-  route: string,
+  page: PageRoute,
   more: Omit<StaffChecklistRules, 'route' | 'title' | 'untickedToast'> & {
     untickedToast?: string
   },
-): StaffChecklistRules => ({ route, title: '服务详情', untickedToast: '请勾选事项', ...more })
-const coupleStage = (route: string, title: string, signFormStatus: 'number' | 'asRead' = 'number') => ({
-  route,
-  title,
+): StaffChecklistRules => ({ ...page, untickedToast: '请勾选事项', ...more })
+const coupleStage = (page: PageRoute, signFormStatus: 'number' | 'asRead' = 'number') => ({
+  ...page,
   signFormStatus,
 })
 
@@ -238,17 +236,17 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('四大人员介绍', '介绍套餐内四大服务内容', 'introduceStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/FristConsultation/FristConsultation', {
+    staffChecklist: checklist(PAGES[1].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/FristConsultation/SureForm', '一咨确认单', {
+    staffSignForm: staffForm(PAGES[1].staffSignForm, {
       padStatus: 'record',
       toastMs: 1500,
       backMs: 1500,
     }),
-    coupleStage: coupleStage('pages/Couples/fitstConsultation/fitstConsultation', '婚礼一咨说明'),
-    coupleSignForm: coupleForm('pages/Couples/fitstConsultation/SureForm', '一咨确认单'),
+    coupleStage: coupleStage(PAGES[1].coupleStage),
+    coupleSignForm: coupleForm(PAGES[1].coupleSignForm),
   },
   {
     stage: 2,
@@ -270,18 +268,18 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       ]),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/SecondConsultation/SecondConsultation', {
+    staffChecklist: checklist(PAGES[2].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/SecondConsultation/SuerForm/SuerForm', '二咨确认单', {
+    staffSignForm: staffForm(PAGES[2].staffSignForm, {
       toastMs: 1500,
       backMs: 1500,
       initialWeddingId: 'marriageId',
       rowText: { designStatus: { subtitle: STAGE2_DESIGN_SUBTITLE_ON_FORMS } },
     }),
-    coupleStage: coupleStage('pages/Couples/SecondConsul/SecondConsul', '婚礼二咨说明'),
-    coupleSignForm: coupleForm('pages/Couples/SecondConsul/SuerPage', '确认签字', {
+    coupleStage: coupleStage(PAGES[2].coupleStage),
+    coupleSignForm: coupleForm(PAGES[2].coupleSignForm, {
       rowText: { designStatus: { subtitle: STAGE2_DESIGN_SUBTITLE_ON_FORMS } },
     }),
   },
@@ -302,16 +300,16 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('新人对发型发饰的要求', '', 'hairstyleRequireStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/MakeupTry/MakeupTry', {
+    staffChecklist: checklist(PAGES[3].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/MakeupTry/SureForm/SureForm', '试妆确认单', {
+    staffSignForm: staffForm(PAGES[3].staffSignForm, {
       submitShown: 'editable',
       initialWeddingId: 'marriageId',
     }),
-    coupleStage: coupleStage('pages/Couples/TestEquipment/TestEquipment', '试妆咨询', 'asRead'),
-    coupleSignForm: coupleForm('pages/Couples/TestEquipment/SureForm', '确认签字', {
+    coupleStage: coupleStage(PAGES[3].coupleStage, 'asRead'),
+    coupleSignForm: coupleForm(PAGES[3].coupleSignForm, {
       backMs: 1000,
       initialWeddingId: 'marriageId',
     }),
@@ -332,15 +330,15 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('新人对音乐的要求', '', 'requireMusicStatus'),
       confirmRow(),
     ],
-    staffChecklist: checklist('pages/common/HostService/HostService', {
+    staffChecklist: checklist(PAGES[4].staffChecklist, {
       onDisplay: 'hide',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/HostService/SuerForm', '主持确认单', {
+    staffSignForm: staffForm(PAGES[4].staffSignForm, {
       readOnly: 'statusNotZero',
     }),
-    coupleStage: coupleStage('pages/Couples/HostConsul/HostConsul', '主持咨询'),
-    coupleSignForm: coupleForm('pages/Couples/HostConsul/SuerForm', '主持确认单', {
+    coupleStage: coupleStage(PAGES[4].coupleStage),
+    coupleSignForm: coupleForm(PAGES[4].coupleSignForm, {
       initialWeddingId: 'marriageId',
     }),
   },
@@ -358,13 +356,13 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('婚礼物品准备进度', '婚品采购建议', 'goodsStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Business/Business', {
+    staffChecklist: checklist(PAGES[5].staffChecklist, {
       onDisplay: 'untick',
       reloadAfterSubmitMs: 0,
     }),
-    staffSignForm: staffForm('pages/common/Business/SuerForm', '商谈确认单', {}),
-    coupleStage: coupleStage('pages/Couples/BusinessMeeting/BusinessMeeting', '商谈会'),
-    coupleSignForm: coupleForm('pages/Couples/BusinessMeeting/SuerForm', '商谈会确认单', {
+    staffSignForm: staffForm(PAGES[5].staffSignForm, {}),
+    coupleStage: coupleStage(PAGES[5].coupleStage),
+    coupleSignForm: coupleForm(PAGES[5].coupleSignForm, {
       initialWeddingId: 'marriageId',
       rowText: { communicateStatus: { title: '专属仪式流程及音乐介绍' } },
     }),
@@ -381,14 +379,14 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('形体彩排', '熟练掌握流程重要节点和标准', 'rehearsalStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Family/Family', {
+    staffChecklist: checklist(PAGES[6].staffChecklist, {
       onDisplay: 'hide',
       untickedToast: '请勾选事项完成',
       reloadAfterSubmitMs: 1500,
     }),
-    staffSignForm: staffForm('pages/common/Family/SuerForm', '家庭会确认单', { submitShown: 'editable' }),
-    coupleStage: coupleStage('pages/Couples/FamilyMeeting/FamilyMeeting', '家庭会'),
-    coupleSignForm: coupleForm('pages/Couples/FamilyMeeting/SureForm', '家庭会确认单', {
+    staffSignForm: staffForm(PAGES[6].staffSignForm, { submitShown: 'editable' }),
+    coupleStage: coupleStage(PAGES[6].coupleStage),
+    coupleSignForm: coupleForm(PAGES[6].coupleSignForm, {
       backMs: 1000,
       initialWeddingId: 'marriageId',
     }),
@@ -413,10 +411,10 @@ export const SERVICE_STAGES: readonly StageDefinition[] = [
       row('仪式流程最终彩排', '形体动作彩排', 'finalrehearsalStatus'),
       confirmRow(AFTER_SIGN),
     ],
-    staffChecklist: checklist('pages/common/Final/Final', { onDisplay: 'keep', reloadAfterSubmitMs: 1500 }),
-    staffSignForm: staffForm('pages/common/Final/SuerForm', '最终确认单', { backFrom: 'toastRequest' }),
-    coupleStage: coupleStage('pages/Couples/Final/Final', '最终确认'),
-    coupleSignForm: coupleForm('pages/Couples/Final/SuerFrom', '最终确认单'),
+    staffChecklist: checklist(PAGES[7].staffChecklist, { onDisplay: 'keep', reloadAfterSubmitMs: 1500 }),
+    staffSignForm: staffForm(PAGES[7].staffSignForm, { backFrom: 'toastRequest' }),
+    coupleStage: coupleStage(PAGES[7].coupleStage),
+    coupleSignForm: coupleForm(PAGES[7].coupleSignForm),
   },
 ]
 

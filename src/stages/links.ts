@@ -1,24 +1,34 @@
 // What a row link does: show a generated document, open a document's form, or open the sign form.
-import { navigateTo, showLoading } from '@/platform'
-import { accepted } from '@/kit/refusal'
+import { navigateTo, showLoading, prefetchPages, prefetchViewer } from '@/platform'
+import { accepted } from '@/kit'
 import { previewApi } from '@/Api'
-import type { LinkAction, PreviewName } from './catalogue'
+import type { LinkAction, PreviewName, ServiceStage } from './catalogue'
 import { currentWeddingId } from './rules'
-import { prefetchPages, prefetchViewer } from '@/platform/prefetch'
-
-export const PREVIEW_ROUTE = 'pages/PDFViewer/FilePreview'
+import { ROUTE } from '@/app.config'
 
 /** The stored path goes into the route encoded; the page stack hands it to the preview page as it was. */
 export function previewUrl(documentPath: string): string {
-  return `/${PREVIEW_ROUTE}?url=${encodeURIComponent(documentPath)}`
+  return `${ROUTE.filePreview}?url=${encodeURIComponent(documentPath)}`
 }
 
 /** Has the backend generate the document and shows it; an empty reply opens nothing. */
-export async function openDocumentPreview(name: PreviewName): Promise<void> {
+export function openDocumentPreview(name: PreviewName): Promise<void> {
+  return openGenerated(() => previewApi[name]({ weddingId: currentWeddingId() }))
+}
+
+/** The row a signed stage offers on both stage pages, and the link that opens its document. */
+export const CONFIRM_DOCUMENT = '确认书'
+
+/** A signed stage's confirmation document with its signature record; an open stage is refused by the backend. */
+export function openConfirmDocument(stage: ServiceStage): Promise<void> {
+  return openGenerated(() => previewApi.stageConfirmFile({ weddingId: currentWeddingId(), type: stage }))
+}
+
+async function openGenerated(make: () => Promise<{ code?: unknown; msg?: unknown }>): Promise<void> {
   showLoading({ title: 'PDF生成中', mask: false })
   let reply
   try {
-    reply = await previewApi[name]({ weddingId: currentWeddingId() })
+    reply = await make()
   } catch {
     return // the request client has already said "网络超时"
   }
@@ -44,7 +54,7 @@ export async function runLinkAction(action: LinkAction | undefined, ctx: LinkCon
     case 'preview':
       return openDocumentPreview(action.preview)
     case 'formUntilConfirmed':
-      return ctx.confirmed ? openDocumentPreview(action.preview) : navigateTo('/' + action.form)
+      return ctx.confirmed ? openDocumentPreview(action.preview) : navigateTo(ROUTE[action.form])
     case 'signForm':
       return ctx.openSignForm()
   }
@@ -52,6 +62,6 @@ export async function runLinkAction(action: LinkAction | undefined, ctx: LinkCon
 
 /** A stage page's likely next steps, fetched while the user reads it: its sign form and the preview. */
 export function prefetchStageSteps(signFormRoute: string): void {
-  prefetchPages([signFormRoute, PREVIEW_ROUTE])
+  prefetchPages([signFormRoute, ROUTE.filePreview])
   prefetchViewer()
 }

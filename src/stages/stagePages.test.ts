@@ -2,12 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, mountPage, resetPlatform, stackState, uiState } from '@/platform/testing'
+import {
+  resetNavigation,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  stackState,
+  uiState,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
 import { BASE_URL } from '@/settings'
-import DSign from '@/components/DSign/DSign.vue'
-import { installAppVisibility } from '@/platform/appVisibility'
+import DSign from './DSign.vue'
+import { installAppVisibility } from '@/platform'
 import { stageOf, type ServiceStage, type StageConfirmation } from './catalogue'
 
 const routeFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
@@ -17,6 +24,8 @@ const pageOf = (route: string) => routeFiles[`../${route}.vue`].default
 let stored: Record<string, StageConfirmation | null> = {}
 let writeReply: 'ok' | 'hang' = 'ok'
 let previewMsg = ''
+/** The wedding a read names beside its record. */
+let wedding: Record<string, unknown> | undefined
 let api: ReturnType<typeof fakeTransport>
 
 // What was asked of the backend, without the configured origin.
@@ -26,7 +35,7 @@ function serve() {
   api = fakeTransport((req) => {
     const u = asked(req)
     const [, key, op] = u.pathname.split('/')
-    if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null } }
+    if (op === 'getInfoByWeddingId') return { body: { code: 200, data: stored[key] ?? null, wedding } }
     if (op === 'add') return writeReply === 'hang' ? 'hang' : { body: { code: 200, msg: '操作成功' } }
     return { body: { code: 200, msg: previewMsg } }
   })
@@ -57,6 +66,7 @@ beforeEach(() => {
   stored = {}
   writeReply = 'ok'
   previewMsg = ''
+  wedding = undefined
   SessionStore.set('token', 't')
 })
 afterEach(() => {
@@ -97,6 +107,18 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
   const def = stageOf(stage)
   const key = def.recordKey
   const route = def.staffChecklist.route
+
+  it('names the wedding it is about: the couple and the wedding code', async () => {
+    stored[key] = record(stage, null, { confirmStatus: 0 })
+    wedding = { man: '周子航', woman: '林晓雨', weddingCode: 'CLY20260001' }
+    const { wrapper } = await open(route, { id: '12', type: String(stage) })
+    expect(wrapper.find('[data-testid="wedding-line"]').text()).toBe('林晓雨&周子航CLY20260001')
+    // A reply that names no wedding shows no line, and nothing breaks.
+    wedding = { man: 7 }
+    const other = await open(route, { id: '13', type: String(stage) })
+    expect(other.wrapper.find('[data-testid="wedding-line"]').exists()).toBe(false)
+    expect(boxes(other.wrapper)).toHaveLength(rowCount + 1)
+  })
 
   it('reads with roleId 4 for the wedding of its route, and submits only a fully ticked list', async () => {
     stored[key] = record(stage, null, { confirmStatus: 0 })
@@ -419,7 +441,8 @@ describe.each(COUPLE_PAGES)('couple stage page %i', (stage, formRoute, absent) =
       const r = c.find('[data-testid="ribbon"]')
       return r.exists() ? r.text() : ''
     })
-    expect(shown).toEqual(['完成', ...Array(def.rows.length - 2).fill(''), label])
+    // A signed stage ends with its confirmation document's row, which has no ribbon.
+    expect(shown).toEqual(['完成', ...Array(def.rows.length - 2).fill(''), label, ...(cs === 1 ? [''] : [])])
     await buttonByText(wrapper, '确认说明书')!.trigger('click')
     await settle()
     expect([top().route, top().query]).toEqual([formRoute, { confirmStatus: handed }])
@@ -701,5 +724,78 @@ describe('a checklist shown again', () => {
     await settle()
     expect(SessionStore.get('weddingId')).toBe(1)
     expect(asked(reads(two.recordKey).at(-1)!).searchParams.get('weddingId')).toBe('1')
+  })
+})
+
+describe('the confirmation document row', () => {
+  const PDF = '/document/2026/05/confirm.pdf'
+  const openStage = (role: 'staff' | 'couple', stage: ServiceStage, cs: number) => {
+    const def = stageOf(stage)
+    stored[def.recordKey] = record(stage, 1, { confirmStatus: cs })
+    SessionStore.set('weddingId', 12)
+    return role === 'staff'
+      ? open(def.staffChecklist.route, { id: '12', type: String(stage) })
+      : open(def.coupleStage.route)
+  }
+  const rowTitles = (w: VueWrapper) => w.findAll('.row-card__title').map((t) => t.text())
+
+  it.each([
+    ['staff', 1],
+    ['staff', 7],
+    ['couple', 3],
+    ['couple', 6],
+  ] as const)(
+    'the %s page of signed stage %i ends with "确认书", opened in the viewer',
+    async (role, stage) => {
+      previewMsg = PDF
+      const { wrapper } = await openStage(role, stage, 1)
+      expect(rowTitles(wrapper)).toEqual([...stageOf(stage).rows.map((r) => r.title), '确认书'])
+      api.sent.length = 0
+      await buttonByText(wrapper, '确认书')!.trigger('click')
+      await settle()
+      expect(api.sent.map((r) => asked(r).pathname + asked(r).search)).toEqual([
+        `/stageconfirm/previewFile?weddingId=12&type=${stage}`,
+      ])
+      expect([top().route, top().query]).toEqual(['pages/PDFViewer/FilePreview', { url: PDF }])
+    },
+  )
+
+  it.each([
+    ['staff', 0],
+    ['staff', 2],
+    ['couple', 0],
+    ['couple', 2],
+  ] as const)(
+    'is not offered on the %s page while the stage is not signed (confirmStatus %i)',
+    async (role, cs) => {
+      const { wrapper } = await openStage(role, 4, cs)
+      expect(rowTitles(wrapper)).not.toContain('确认书')
+    },
+  )
+
+  it('a refusal shows its message and opens nothing', async () => {
+    const { wrapper } = await openStage('couple', 5, 1)
+    api = fakeTransport(() => ({ body: { code: 500, msg: '该阶段尚未签字确认,暂无确认书' } }))
+    await buttonByText(wrapper, '确认书')!.trigger('click')
+    await settle()
+    expect(uiState.toast).toMatchObject({ title: '该阶段尚未签字确认,暂无确认书', icon: 'none' })
+    expect(top().route).toBe(stageOf(5).coupleStage.route)
+  })
+
+  it('a dropped request opens nothing and the row works again, one document for two taps', async () => {
+    const { wrapper } = await openStage('staff', 5, 1)
+    api = fakeTransport(() => new Error('dropped'))
+    await buttonByText(wrapper, '确认书')!.trigger('click')
+    await settle()
+    expect([uiState.loading, top().route]).toEqual([null, stageOf(5).staffChecklist.route])
+
+    previewMsg = PDF
+    serve()
+    const link = buttonByText(wrapper, '确认书')!
+    await link.trigger('click')
+    await link.trigger('click')
+    await settle()
+    expect(api.sent.map((r) => asked(r).pathname)).toEqual(['/stageconfirm/previewFile'])
+    expect(stackState.stack.filter((p) => p.route === 'pages/PDFViewer/FilePreview')).toHaveLength(1)
   })
 })

@@ -1,26 +1,14 @@
 // Names for the state codes that records carry.
 
+import { CONFIRM_STATUS, PROGRESS_STATUS } from '@contract/statuses'
+
 /** `confirmStatus` of a stage's confirmation record. */
-export const ConfirmStatus = {
-  /** Talking points still being ticked (absent means the same). */
-  open: 0,
-  /** Signed and stored: every stage page is read-only. */
-  confirmed: 1,
-  /** Checklist submitted, waiting for the couple's signature. */
-  awaitingSign: 2,
-} as const
-export type ConfirmStatusCode = (typeof ConfirmStatus)[keyof typeof ConfirmStatus]
+export const ConfirmStatus = CONFIRM_STATUS
+export type { ConfirmStatusCode } from '@contract/statuses'
 
 /** `status` of a task, and of a progress item (the same codes; StageStatus holds their labels). */
-export const TaskStatus = {
-  timePending: 1,
-  inProgress: 2,
-  awaitingSign: 3,
-  timeWarning: 4,
-  done: 5,
-  notDone: 6,
-} as const
-export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus]
+export const TaskStatus = PROGRESS_STATUS
+export type { ProgressStatusCode as TaskStatusCode } from '@contract/statuses'
 
 /** A status as it travels ("3" or 3) compared with a named one. */
 export function hasStatus(value: unknown, status: number): boolean {

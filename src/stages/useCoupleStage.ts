@@ -1,11 +1,10 @@
 // The couple's stage page state: the record as read, and where its links lead.
 import { computed } from 'vue'
 import { navigateTo } from '@/platform'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { useShowLoad, useSubmitOnce } from '@/kit'
 import { Role } from '@/session/roles'
 import { COUPLE_LINK_ACTIONS, CONFIRM_FIELD, stageOf, type LinkText, type ServiceStage } from './catalogue'
-import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
+import { makesDocument, openConfirmDocument, prefetchStageSteps, runLinkAction } from './links'
 import { readStageRecord } from './record'
 import { ConfirmStatus } from './states'
 import { coupleSignFormUrl, currentWeddingId, statusOf } from './rules'
@@ -23,9 +22,11 @@ export function useCoupleStage(stage: ServiceStage) {
   // The preview overlay lets touches through: a second tap while a document is made must not open it twice.
   const generating = useSubmitOnce()
 
+  const confirmed = computed(() => statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed)
+
   function openLink(text: string): void {
     const action = COUPLE_LINK_ACTIONS[text as LinkText]
-    const isConfirmed = statusOf(values.value[CONFIRM_FIELD]) === ConfirmStatus.confirmed
+    const isConfirmed = confirmed.value
     const go = () =>
       runLinkAction(action, {
         confirmed: isConfirmed,
@@ -35,5 +36,10 @@ export function useCoupleStage(stage: ServiceStage) {
     else void go()
   }
 
-  return { def, values, openLink }
+  /** "确认书": the signed stage's document, under the same guard as the other documents. */
+  function openDocument(): void {
+    void generating.run(() => openConfirmDocument(stage))
+  }
+
+  return { def, values, confirmed, openLink, openDocument }
 }

@@ -2,9 +2,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { onLoad, showToast } from '@/platform'
 import { stageApi } from '@/Api'
-import { accepted } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSaveThenBack } from '@/kit/useSaveThenBack'
+import { accepted, useShowLoad, useSaveThenBack } from '@/kit'
 import { Role } from '@/session/roles'
 import { ConfirmStatus } from './states'
 import {

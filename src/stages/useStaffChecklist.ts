@@ -1,11 +1,8 @@
 // The staff checklist's page state: the rows as ticked, the record as read, the submission and the links.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { navigateTo, onLoad, onShow, showToast } from '@/platform'
-import { setTimeout } from '@/platform/timers'
+import { navigateTo, onLoad, onShow, showToast, setTimeout } from '@/platform'
 import { stageApi } from '@/Api'
-import { accepted } from '@/kit/refusal'
-import { useShowLoad } from '@/kit/useShowLoad'
-import { useSubmitOnce } from '@/kit/useSubmitOnce'
+import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { SessionStore } from '@/session'
 import { Role } from '@/session/roles'
 import {
@@ -16,8 +13,8 @@ import {
   type ServiceStage,
   type StageConfirmation,
 } from './catalogue'
-import { makesDocument, prefetchStageSteps, runLinkAction } from './links'
-import { readStageRecord } from './record'
+import { makesDocument, openConfirmDocument, prefetchStageSteps, runLinkAction } from './links'
+import { readStage, type StageWedding } from './record'
 import { ConfirmStatus } from './states'
 import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
 
@@ -48,11 +45,15 @@ export function useStaffChecklist(stage: ServiceStage) {
     else if (rules.onDisplay === 'untick') for (const r of def.rows) values[r.field] = 0
   })
 
-  const { data, reload } = useShowLoad(() => readStageRecord(def, weddingId, Role.staff), {
+  // Named on the page, so the staff member sees whose wedding the checklist is about.
+  const wedding = ref<StageWedding | null>(null)
+  const { data, reload } = useShowLoad(() => readStage(def, weddingId, Role.staff), {
     stopRefresh: 'atOnce',
   })
-  watch(data, (rec) => {
-    if (!rec) return
+  watch(data, (read) => {
+    if (!read) return
+    const rec = read.record
+    if (read.wedding) wedding.value = read.wedding
     record.value = rec
     for (const r of def.rows) values[r.field] = rec[r.field]
     readOnly.value = isStatusSet(rec.confirmStatus)
@@ -117,5 +118,25 @@ export function useStaffChecklist(stage: ServiceStage) {
     else void go()
   }
 
-  return { def, values, shown, readOnly, dialogOpen, sending, type, tick, done, confirm, openLink }
+  /** "确认书": the signed stage's document, under the same guard as the other documents. */
+  function openDocument(): void {
+    void generating.run(() => openConfirmDocument(stage))
+  }
+
+  return {
+    def,
+    values,
+    shown,
+    readOnly,
+    dialogOpen,
+    sending,
+    type,
+    confirmed,
+    wedding,
+    tick,
+    done,
+    confirm,
+    openLink,
+    openDocument,
+  }
 }

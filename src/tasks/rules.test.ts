@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  SERVICE_INFO_ROUTE,
-  TASK_DETAIL_ROUTE,
-  dayAndTime,
-  taskCardMark,
-  taskCardTarget,
-  taskStageUrl,
-  withServiceTime,
-} from './rules'
+import { ROUTE } from '@/app.config'
+import { dayAndTime, taskCardMark, taskCardTarget, taskStageUrl, withServiceTime } from './rules'
 
 describe('card mark', () => {
   it.each([
@@ -36,10 +29,10 @@ describe('card time', () => {
 
 describe('card target', () => {
   it.each([
-    [1, SERVICE_INFO_ROUTE],
-    ['1', SERVICE_INFO_ROUTE],
-    [2, TASK_DETAIL_ROUTE],
-    [5, TASK_DETAIL_ROUTE],
+    [1, ROUTE.taskServiceInfo],
+    ['1', ROUTE.taskServiceInfo],
+    [2, ROUTE.taskDetail],
+    [5, ROUTE.taskDetail],
     [3, undefined],
     [undefined, undefined],
   ])('status %j opens %j', (status, route) => {

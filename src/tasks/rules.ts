@@ -2,6 +2,7 @@
 import { asInteger, stageChecklistUrl } from '@/stages/catalogue'
 import { staffStatusLabel } from '@/stages/status'
 import { serviceDateProblem } from '@contract/serviceDate'
+import { ROUTE } from '@/app.config'
 import type { TaskOrder, TaskRecord, TaskTab } from './records'
 
 export const TASK_TABS: readonly {
@@ -19,9 +20,6 @@ export const TASK_ORDERS: readonly { order: TaskOrder; caption: string }[] = [
   { order: 1, caption: '按时间节点排序' },
   { order: 2, caption: '按通知时间排序' },
 ]
-
-export const SERVICE_INFO_ROUTE = '/pages/Responsible/TaskServiceInfo/TaskServiceInfo'
-export const TASK_DETAIL_ROUTE = '/pages/Responsible/TaskDetail/TaskDetail'
 
 /** Status as a number; a text form counts the same. */
 export function statusOf(task: TaskRecord): number | undefined {
@@ -52,8 +50,8 @@ export function dayAndTime(text: unknown): { day: string; time: string } {
 /** Page a task card opens: the service-time page while no time is set, the detail page after. */
 export function taskCardTarget(task: TaskRecord): string | undefined {
   const status = statusOf(task)
-  if (status === 1) return SERVICE_INFO_ROUTE
-  if (status === 2 || status === 5) return TASK_DETAIL_ROUTE
+  if (status === 1) return ROUTE.taskServiceInfo
+  if (status === 2 || status === 5) return ROUTE.taskDetail
   return undefined
 }
 

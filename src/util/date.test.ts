@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   dayjs,
+  dayText,
   daysFromToday,
   formatDate,
   formatDateTime,
@@ -122,4 +123,19 @@ describe('spans', () => {
 it('formats dates and times of day', () => {
   const d = parseDate('2023-06-01 08:05:00')!
   expect([formatDate(d), formatTime(d)]).toEqual(['2023-06-01', '08:05'])
+})
+
+describe('dayText', () => {
+  it.each([
+    ['2027-03-17 18:00:00', '2027-03-17'],
+    ['2027-03-17T18:00', '2027-03-17'],
+    ['2027/03/17', '2027-03-17'],
+    ['2027-03-17', '2027-03-17'],
+    ['待定', '待定'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows as %j', (stored, shown) => {
+    expect(dayText(stored)).toBe(shown)
+  })
 })

@@ -45,6 +45,16 @@ export function parseMonth(text: unknown): Dayjs | null {
 }
 
 export const formatDate = (d: Dayjs): string => d.format(DATE_FORMAT)
+
+/**
+ * A day as it is shown ("2027-03-17"), whether the backend wrote it with a time or not; a text that is no
+ * date is shown as it came, and nothing shows nothing.
+ */
+export function dayText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const d = parseDate(value)
+  return d ? formatDate(d) : String(value)
+}
 export const formatTime = (d: Dayjs): string => d.format(TIME_FORMAT)
 export const formatDateTime = (d: Dayjs): string => d.format(DATETIME_FORMAT)
 

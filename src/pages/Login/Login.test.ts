@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { getCurrentPages } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, mountPage, resetPlatform, tabBarState, uiState } from '@/platform/testing'
+import {
+  resetNavigation,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  tabBarState,
+  uiState,
+} from '@/platform/testing'
 import { globalData, SessionStore, SESSION_KEYS } from '@/session'
-import PhoneVertification from '@/components/PhoneVertification/PhoneVertification.vue'
+import PhoneVertification from '@/login/PhoneVertification.vue'
 import Login from './Login.vue'
 
 vi.mock('@/settings', async (importOriginal) => ({

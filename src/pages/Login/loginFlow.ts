@@ -1,7 +1,7 @@
 // What the login page does with a stored role and with a fresh login reply.
 import { showToast } from '@/platform'
 import { globalData, openFirstPage, roleOf, SessionStore, type SessionKey } from '@/session'
-import { refusalMessage } from '@/kit/refusal'
+import { refusalMessage } from '@/kit'
 import { dealtWith, userApi, type ApiResponse } from '@/Api'
 import type { UserRecord } from '@contract/records'
 

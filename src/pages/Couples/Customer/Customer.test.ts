@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
 import { setTransport } from '@/platform'
-import * as device from '@/platform/device'
+import * as device from '@/platform'
 import { SessionStore } from '@/session'
 import Customer from './Customer.vue'
 

@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { getCurrentPages } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState, type SentRequest } from '@/platform/testing'
+import {
+  resetNavigation,
+  fakeTransport,
+  flush,
+  mountPage,
+  resetPlatform,
+  uiState,
+  type SentRequest,
+} from '@/platform/testing'
 import { SessionStore } from '@/session'
-import PointPlane from '@/components/PointPlane/PointPlane.vue'
-import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
-import MineCard from '@/components/MineCard/MineCard.vue'
+import PointPlane from '@/calendar/PointPlane.vue'
+import MonthPicker from '@/calendar/MonthPicker.vue'
+import MineCard from '@/calendar/MineCard.vue'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import type { CalendarEntry, CalendarReply } from '@/calendar/records'
 import Mine from './Mine.vue'

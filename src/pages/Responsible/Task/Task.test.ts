@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { getCurrentPages } from '@/platform'
-import { resetNavigation } from '@/platform/navigation'
-import { setTimeout } from '@/platform/timers'
-import { fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
-import TaskMonitorCard from '@/components/TaskMonitorCard/TaskMonitorCard.vue'
+import { getCurrentPages, setTimeout } from '@/platform'
+import { resetNavigation, fakeTransport, flush, mountPage, resetPlatform, uiState } from '@/platform/testing'
+import TaskMonitorCard from '@/tasks/TaskMonitorCard.vue'
 import type { TaskRecord } from '@/tasks/records'
 import Task from './Task.vue'
 
