@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
@@ -188,6 +189,86 @@ const preloadFirstPage: Plugin = {
   },
 }
 
+// What the service worker keeps, and when. The shell (the entry, what it loads by itself, the first page)
+// on the first visit; a page's files once a role that opens it has signed in (the client asks for them
+// with the list written here, src/platform/prefetch.ts); the viewer's when a first document opens.
+const shellFiles = new Set<string>()
+const PAGE_MODULE = /\/src\/(pages\/.+)\.vue$/
+interface OfflineLists {
+  shell: Set<string>
+  fileName: string
+  json: string
+}
+let offlineCache: { bundle: Rollup.OutputBundle; lists: OfflineLists } | null = null
+function offlineLists(bundle: Rollup.OutputBundle): OfflineLists {
+  if (offlineCache?.bundle === bundle) return offlineCache.lists
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const isPage = (c: Rollup.OutputChunk) => PAGE_MODULE.test(c.facadeModuleId ?? '')
+  const viewer = (c: Rollup.OutputChunk) =>
+    c.isEntry && !!c.facadeModuleId?.endsWith('/src/viewer/index.html')
+  /** A chunk's files: itself, what it imports, their styles and assets; with `dynamic`, what it loads later. */
+  const closure = (start: Rollup.OutputChunk, dynamic: boolean, out = new Set<string>()): Set<string> => {
+    const visit = (c: Rollup.OutputChunk | undefined) => {
+      if (!c || out.has(c.fileName) || viewer(c)) return
+      out.add(c.fileName)
+      c.viteMetadata?.importedCss.forEach((f) => out.add(f))
+      c.viteMetadata?.importedAssets.forEach((f) => out.add(f))
+      c.imports.forEach((f) => visit(byFile.get(f)))
+      if (dynamic)
+        c.dynamicImports.forEach((f) => {
+          const d = byFile.get(f)
+          if (d && !isPage(d)) visit(d)
+        })
+    }
+    visit(start)
+    return out
+  }
+  const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html') && !viewer(c))
+  const login = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE))
+  if (!entry || !login) throw new Error('offline-lists: no entry or first page chunk')
+  const shell = closure(entry, true)
+  closure(login, false, shell)
+  const pages: Record<string, string[]> = {}
+  for (const c of chunks.filter(isPage)) {
+    const route = PAGE_MODULE.exec(c.facadeModuleId!)![1]
+    const files = [...closure(c, true)].filter((f) => !shell.has(f))
+    if (files.length) pages[route] = files.sort()
+  }
+  const json = JSON.stringify(pages)
+  const hash = createHash('sha256').update(json).digest('base64url').slice(0, 10)
+  const lists = { shell, fileName: `assets/page-files-${hash}.json`, json }
+  offlineCache = { bundle, lists }
+  return lists
+}
+const offlineParts: Plugin = {
+  name: 'offline-parts',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/src/')) return
+      const lists = offlineLists(ctx.bundle)
+      shellFiles.clear()
+      lists.shell.forEach((f) => shellFiles.add(f))
+      return [
+        {
+          tag: 'meta',
+          attrs: { name: 'page-files', content: '/' + lists.fileName },
+          injectTo: 'head' as const,
+        },
+      ]
+    },
+  },
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const lists = offlineLists(bundle)
+      this.emitFile({ type: 'asset', fileName: lists.fileName, source: lists.json })
+    },
+  },
+}
+
 // Brotli and gzip copies of every text file of the build, made once here at the best settings, so that
 // the server sends them as they are instead of compressing each request.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
@@ -224,8 +305,8 @@ function precompress(): Plugin {
   }
 }
 
-// Installable app: the manifest, and a service worker that keeps the shell, every page chunk and the
-// viewer, so a second visit starts without the network. Nothing of the API or of /profile is kept: those
+// Installable app: the manifest, and a service worker that keeps the shell, the signed-in role's pages and
+// the viewer once used, so a second visit starts without the network. Nothing of the API or of /profile is kept: those
 // always go to the server (and fail as they do today when it cannot be reached).
 const pwa = VitePWA({
   registerType: 'prompt',
@@ -254,14 +335,44 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,woff2}'],
-    // Home-screen icons are fetched by the browser when it installs; the demo venue's pages are not the app.
-    globIgnores: ['static/icons/**', 'venue/**', '**/*.br', '**/*.gz'],
-    // The pdf.js worker is over a megabyte and is part of the viewer.
-    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // Pages are chosen by the address's hash; the viewer is told its file by a query: both open the same files.
+    // Home-screen icons are fetched by the browser when it installs; the demo venue's pages are not the app;
+    // the viewer's page comes with the viewer.
+    globIgnores: ['static/icons/**', 'venue/**', 'src/viewer/**', '**/*.br', '**/*.gz'],
+    // Of the build's own chunks only the shell's go in on the first visit (see offlineParts).
+    manifestTransforms: [
+      (entries) => {
+        if (shellFiles.size === 0) throw new Error('offline-parts: the shell is not known')
+        const manifest = entries.filter((e) => !e.url.startsWith('assets/') || shellFiles.has(e.url))
+        return Promise.resolve({ manifest, warnings: [] })
+      },
+    ],
+    // Pages are chosen by the address's hash: every address opens the same files.
     ignoreURLParametersMatching: [/.*/],
     navigateFallback: null,
-    runtimeCaching: [],
+    runtimeCaching: [
+      // Files named by their content, kept as they are fetched: a role's pages (asked for by the client
+      // once the role has signed in), the viewer and pdf.js once a document opens.
+      {
+        urlPattern: /\/assets\/[^/?#]+-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2|json)$/,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'cly-assets',
+          expiration: { maxEntries: 400 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      // The viewer's page, whatever document it is told to open.
+      {
+        urlPattern: /\/src\/viewer\/index\.html(?:\?|$)/,
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'cly-viewer',
+          matchOptions: { ignoreSearch: true },
+          expiration: { maxEntries: 4 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,
@@ -272,14 +383,25 @@ export default defineConfig({
   // Tests render without style sheets.
   plugins: process.env.VITEST
     ? [vue()]
-    : [vue(), vantStyles, vantIconFont, preloadFirstPage, pwa, precompress()],
+    : [vue(), vantStyles, vantIconFont, preloadFirstPage, offlineParts, pwa, precompress()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  define: { __BUILD_SETTINGS__: JSON.stringify(buildSettings()) },
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+    // Every component here (ours and the kit's) is written with setup: Vue goes without its options API,
+    // a fifth of its size on the first page. Tests keep it for the helpers that mount with options.
+    ...(process.env.VITEST
+      ? {}
+      : {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }),
+  },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {
     target: 'es2022',
@@ -293,8 +415,9 @@ export default defineConfig({
         viewer: fileURLToPath(new URL('./src/viewer/index.html', import.meta.url)),
       },
       // Pages import the kit through its index, which names every part; a kit component (and with it its
-      // style sheets) goes only where it is used, not to every page that imports some other part.
-      treeshake: { moduleSideEffects: (id) => !/\/src\/kit\/[^/?]+\.(ts|vue)$/.test(id) },
+      // style sheets) goes only where it is used, not to every page that imports some other part. The same
+      // for the platform's index: the first page takes only the services it calls.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/(kit|platform)\/[^/?]+\.(ts|vue)$/.test(id) },
     },
   },
   server: {

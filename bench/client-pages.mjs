@@ -1,5 +1,6 @@
-// The client in Chromium against the real server: tap to painted under 4× CPU slowdown (median of 10),
-// the gzip JavaScript and CSS each page loads, and Lighthouse's mobile run (median of 3) per page.
+// The client in Chromium against the real server: tap to painted under 4× CPU slowdown (median of 10)
+// against a baseline tap on a tick box, the gzip JavaScript and CSS each page loads against a Vue hello
+// world, and Lighthouse's mobile run (median of 3) per page. Exits non-zero when a budget is missed.
 // LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { helloWorldJs } from './lib/helloWorld.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -28,6 +30,18 @@ const median = (xs) => {
 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${Math.round(n)} ms`
+
+// Budgets. Taps are times the baseline tap (a tick box ticked on the same page and phone).
+const BUDGET = {
+  loginJs: 48 * 1024,
+  coupleJs: 60 * 1024,
+  coupleCss: 12 * 1024,
+  lighthouse: 98,
+  tabFirst: 2,
+  formFirst: 2.5,
+  entryFirst: 3,
+}
+const over = []
 
 // ---- the server, on a free port with a fresh data directory ----
 const port = await new Promise((res) => {
@@ -68,7 +82,7 @@ for (let i = 0; ; i++) {
   await new Promise((r) => setTimeout(r, 100))
 }
 
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'db', 'seed.js'))
+const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'seed', 'seed.js'))
 const phoneOf = (roleId) => DEMO_USERS.find((u) => u.roleId === roleId).phone
 
 /** The session keys the login page would write, signed in over the API. */
@@ -101,8 +115,16 @@ const document = (
 
 const CHECKLIST = 'pages/common/FristConsultation/FristConsultation'
 const PAGES = [
-  { name: 'login', url: '/', session: null, route: 'pages/Login/Login' },
-  { name: "couple's first page", url: '/', session: couple, route: 'pages/Buffer/Buffer' },
+  // The login page loads nothing more once it is up: its budget holds after idle as well.
+  { name: 'login', url: '/', session: null, route: 'pages/Login/Login', js: BUDGET.loginJs, idleToo: true },
+  {
+    name: "couple's first page",
+    url: '/',
+    session: couple,
+    route: 'pages/Buffer/Buffer',
+    js: BUDGET.coupleJs,
+    css: BUDGET.coupleCss,
+  },
   {
     name: 'staff checklist',
     url: `/#/${CHECKLIST}?id=${weddingId}&type=1`,
@@ -151,35 +173,46 @@ const visible = (page, route) =>
     route,
   )
 
-/** Clicks, then resolves when the route's page is on screen and the frame after it has been painted. */
-function tapToPainted(page, find, route) {
-  return page.evaluate(
-    async ([find, route]) => {
-      const el = new Function('return ' + find)()
-      if (!el) throw new Error('nothing to tap: ' + find)
-      const shown = () =>
-        [...document.querySelectorAll('section.page-frame')].some(
-          (f) => f.dataset.route === route && f.style.display !== 'none' && f.offsetHeight > 0,
-        )
-      const t0 = performance.now()
-      el.click()
-      await new Promise((res) => {
-        if (shown()) return res()
-        const mo = new MutationObserver(() => {
-          if (shown()) {
-            mo.disconnect()
-            res()
-          }
-        })
-        mo.observe(document.body, { subtree: true, childList: true, attributes: true })
-      })
-      // The frame that shows it: the next animation frame, and the paint right after it.
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-      return performance.now() - t0
-    },
-    [find, route],
-  )
+/**
+ * A touch tap on what `find` names (a JS expression), timed from the touch as the page received it to the
+ * paint after `done` (a JS expression on `el`, the tapped element) first holds: the next animation frame,
+ * and the paint right after it.
+ */
+async function tapTimed(page, find, done) {
+  const el = await page.evaluateHandle((f) => new Function('return ' + f)(), find)
+  if (!(await el.evaluate((e) => !!e))) throw new Error('nothing to tap: ' + find)
+  await el.scrollIntoViewIfNeeded()
+  await el.evaluate((el, done) => {
+    const holds = new Function('el', 'return ' + done).bind(null, el)
+    window.__tapTime = new Promise((res) => {
+      addEventListener(
+        'pointerdown',
+        async (e) => {
+          const t0 = e.timeStamp
+          await new Promise((shown) => {
+            const check = () => holds() && (mo.disconnect(), shown())
+            const mo = new MutationObserver(check)
+            mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+            check()
+          })
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+          res(performance.now() - t0)
+        },
+        { capture: true, once: true },
+      )
+    })
+  }, done)
+  await el.tap()
+  return page.evaluate(() => window.__tapTime)
 }
+/** A tap that opens `route`: done when its page is on screen. */
+const tapToPainted = (page, find, route) =>
+  tapTimed(
+    page,
+    find,
+    // No layout read here: the check runs on every change and would force the layouts it measures.
+    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none')`,
+  )
 const slow = async (page) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -207,17 +240,25 @@ const visibleFrame = `[...document.querySelectorAll('section.page-frame')].find(
 const tab = (i) => `document.querySelector('.tab-bar [data-tab-index="${i}"]')`
 const link = (text) =>
   `[...${visibleFrame}.querySelectorAll('button')].find((b) => b.textContent.trim() === '${text}')`
-const taps = { tabFirst: [], tabAgain: [], formFirst: [], formAgain: [] }
+/** The baseline: ticks (or unticks) the first tick box that takes a tap; done when it shows the change. */
+const tapTick = async (page) => {
+  const find = `${visibleFrame}.querySelector('.van-checkbox[role="checkbox"]:not(.van-checkbox--disabled)')`
+  const was = await page.evaluate((f) => new Function('return ' + f)()?.getAttribute('aria-checked'), find)
+  return tapTimed(page, find, `el.getAttribute('aria-checked') !== ${JSON.stringify(was)}`)
+}
+const taps = { baseline: [], entryFirst: [], tabFirst: [], tabAgain: [], formFirst: [], formAgain: [] }
 for (let i = 0; i < RUNS; i++) {
   {
     const { context, page } = await phone(couple)
     await page.goto(origin + '/')
     await visible(page, 'pages/Buffer/Buffer')
     await settle(page)
-    await open(page, 'switchTab', '/pages/Couples/Customer/Customer')
-    await visible(page, 'pages/Couples/Customer/Customer')
-    await settle(page)
     await slow(page)
+    // The entry page's first button: its first tab.
+    taps.entryFirst.push(
+      await tapToPainted(page, `document.querySelector('.buffer .entry')`, 'pages/Couples/Customer/Customer'),
+    )
+    await settle(page)
     taps.tabFirst.push(await tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
     await settle(page)
     taps.tabAgain.push(await tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
@@ -234,6 +275,8 @@ for (let i = 0; i < RUNS; i++) {
     await page.locator('.row-card', { hasText: '确认说明书' }).first().waitFor()
     await settle(page)
     await slow(page)
+    taps.baseline.push(await tapTick(page))
+    await settle(page)
     const form = 'pages/common/FristConsultation/SureForm'
     taps.formFirst.push(await tapToPainted(page, link('确认说明书'), form))
     await settle(page)
@@ -244,11 +287,23 @@ for (let i = 0; i < RUNS; i++) {
     await context.close()
   }
 }
-console.log(`tap to painted, 4× CPU slowdown, median of ${RUNS}:`)
-console.log(`  tab switch, first open of the tab ${ms(median(taps.tabFirst)).padStart(7)}   (goal ≤ 50 ms)`)
-console.log(`  tab switch, back to an open tab   ${ms(median(taps.tabAgain)).padStart(7)}   (goal ≤ 50 ms)`)
-console.log(`  sign form, first open             ${ms(median(taps.formFirst)).padStart(7)}   (goal ≤ 80 ms)`)
-console.log(`  sign form, second open            ${ms(median(taps.formAgain)).padStart(7)}`)
+console.log(`tap to painted, 4× CPU slowdown, median of ${RUNS}, against the baseline tap:`)
+const base = median(taps.baseline)
+const tapLine = (label, key) => {
+  const t = median(taps[key])
+  const budget = BUDGET[key]
+  console.log(
+    `  ${label.padEnd(34)} ${ms(t).padStart(7)}  ${(t / base).toFixed(2).padStart(5)}×` +
+      (budget ? `   (budget ≤ ${budget}×)` : ''),
+  )
+  if (budget && t > budget * base) over.push(`${label} ${(t / base).toFixed(2)}× the baseline tap`)
+}
+console.log(`  ${'baseline: a tick box'.padEnd(34)} ${ms(base).padStart(7)}  1.00×`)
+tapLine('entry page to its first tab', 'entryFirst')
+tapLine('tab switch, first open of the tab', 'tabFirst')
+tapLine('tab switch, back to an open tab', 'tabAgain')
+tapLine('sign form, first open', 'formFirst')
+tapLine('sign form, second open', 'formAgain')
 
 // ---- what each page loads ----
 const gzOf = (path) => {
@@ -258,7 +313,10 @@ const gzOf = (path) => {
     ? readFileSync(file + '.gz').length
     : gzipSync(readFileSync(file), { level: 9 }).length
 }
-console.log('\ngzip JavaScript / CSS loaded (to the page shown | after idle prefetching):')
+const hello = await helloWorldJs()
+console.log(
+  `\ngzip JavaScript / CSS loaded (to the page shown | after idle prefetching); a Vue hello world: JS ${kb(hello)}`,
+)
 for (const p of PAGES) {
   const { context, page } = await phone(p.session)
   const files = []
@@ -292,8 +350,18 @@ for (const p of PAGES) {
     )
   console.log(
     `  ${p.name.padEnd(20)} JS ${kb(total('js', true)).padStart(9)} | ${kb(total('js', false)).padStart(9)}   ` +
-      `CSS ${kb(total('css', true)).padStart(8)} | ${kb(total('css', false)).padStart(8)}`,
+      `CSS ${kb(total('css', true)).padStart(8)} | ${kb(total('css', false)).padStart(8)}` +
+      (p.js ? `   ${(total('js', true) / hello).toFixed(2)}× hello world JS` : ''),
   )
+  for (const kind of ['js', 'css']) {
+    const budget = p[kind]
+    if (!budget) continue
+    console.log(
+      `  ${''.padEnd(20)} budget ${kind.toUpperCase()} ≤ ${kb(budget)}${p.idleToo ? ' (after idle too)' : ''}`,
+    )
+    const loaded = total(kind, !p.idleToo)
+    if (loaded > budget) over.push(`${p.name} ${kind.toUpperCase()} ${kb(loaded)}`)
+  }
   await context.close()
 }
 await browser.close()
@@ -318,7 +386,7 @@ if (process.env.LIGHTHOUSE !== '0') {
     await page.close()
   }
   console.log(
-    `\nLighthouse mobile, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices, LCP, TBT, CLS):`,
+    `\nLighthouse mobile, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices, LCP, TBT, CLS; budget performance ≥ ${BUDGET.lighthouse}):`,
   )
   for (const p of PAGES) {
     const runs = []
@@ -348,6 +416,7 @@ if (process.env.LIGHTHOUSE !== '0') {
       })
     }
     const m = (k) => median(runs.map((r) => r[k]))
+    if (m('perf') < BUDGET.lighthouse) over.push(`Lighthouse ${p.name} ${Math.round(m('perf'))}`)
     console.log(
       `  ${p.name.padEnd(20)} ${String(Math.round(m('perf'))).padStart(3)} / ${String(Math.round(m('a11y'))).padStart(3)} / ` +
         `${String(Math.round(m('bp'))).padStart(3)}   LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${ms(m('tbt'))}  CLS ${m('cls').toFixed(3)}`,
@@ -355,5 +424,9 @@ if (process.env.LIGHTHOUSE !== '0') {
   }
   await cdpBrowser.close().catch(() => undefined)
   await chrome.kill()
+}
+if (over.length) {
+  console.log(`OVER BUDGET: ${over.join('; ')}`)
+  process.exit(1)
 }
 process.exit(0)

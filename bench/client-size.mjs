@@ -1,5 +1,5 @@
 // Gzip size of what the first page (login) loads and of every chunk loaded later, from the build manifest;
-// exits non-zero over budget: 60 KB of JavaScript for the first page, 25 KB per lazy chunk (JS and CSS;
+// exits non-zero over budget: 48 KB of JavaScript for the first page, 25 KB per lazy chunk (JS and CSS;
 // the PDF viewer and its worker are the one known exception).
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -13,7 +13,7 @@ const gz = (file) =>
     ? readFileSync(join(dist, file + '.gz')).length
     : gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-const BUDGET_FIRST_PAGE_JS = 60 * 1024
+const BUDGET_FIRST_PAGE_JS = 48 * 1024
 const BUDGET_LAZY_CHUNK = 25 * 1024
 const EXCEPTED = /(^|\/)(viewer|pdf\.worker)[^/]*$/
 

@@ -74,7 +74,11 @@ describe('staff member', () => {
         .count(),
     ).toBe(0)
 
-    const count = await cards.count()
+    // The whole list's length, as its feed says it: a long list renders only its first rows.
+    const listLength = async () =>
+      Number(await shown(page).locator('[role="article"]').first().getAttribute('aria-setsize'))
+    const count = await listLength()
+    expect(count).toBeGreaterThanOrEqual(await cards.count())
     const second = shown(page).locator('.swipe-row').nth(1)
     const deleteButton = second.getByRole('button', { name: '删除' })
     // "删除" shows while its left edge is inside the row.
@@ -94,7 +98,7 @@ describe('staff member', () => {
     await swipeLeft(page, second)
     await deleteButton.tap()
     await toast(page, '删除成功').waitFor()
-    await expect.poll(() => cards.count()).toBe(count - 1)
+    await expect.poll(listLength).toBe(count - 1)
   })
 })
 

@@ -1,10 +1,19 @@
-// Installable and offline: after one visit the service worker opens the app without the server.
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+// Installable and offline: after one visit the service worker opens the app without the server; it keeps
+// the shell at once, a role's pages once the role has signed in, the viewer once a document has opened.
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type {} from 'playwright-core'
-import { phonePage, startServer, useServerAndBrowser, waitRoute } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  appNavigate,
+  demoUser,
+  phonePage,
+  signInOnLoginPage,
+  startServer,
+  useServerAndBrowser,
+  waitRoute,
+} from './harness'
 
 const e2e = useServerAndBrowser()
 
@@ -19,6 +28,32 @@ interface Manifest {
   theme_color: string
   background_color: string
   icons: { src: string; sizes: string; type: string; purpose?: string }[]
+}
+
+// The build's own list of what each source became.
+const BUILD = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+) as Record<string, { file: string }>
+const fileOf = (src: string) => '/' + BUILD[src].file
+const LOGIN = fileOf('src/pages/Login/Login.vue')
+const MAIN = fileOf('index.html')
+const COUPLE_PAGES = [
+  fileOf('src/pages/Buffer/Buffer.vue'),
+  fileOf('src/pages/Couples/Progress/Progress.vue'),
+  fileOf('src/pages/Couples/seatChart/seatChart.vue'),
+]
+const STAFF_PAGE = fileOf('src/pages/Responsible/Task/Task.vue')
+const PDF_WORKER = '/' + Object.values(BUILD).find((e) => /pdf\.worker/.test(e.file))!.file
+
+/** Paths of everything the service worker keeps, over all its caches. */
+function kept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = []
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) out.push(new URL(r.url).pathname)
+    }
+    return out
+  })
 }
 
 /** Width and height from a PNG's header. */
@@ -84,12 +119,57 @@ describe('installable app', () => {
     // Neither the API nor the file area comes from the worker's keeping.
     expect(await fetchStatus('/getKey')).toBe('failed')
     expect(await fetchStatus('/profile/none.pdf')).toBe('failed')
-
-    // The viewer's page opens from the worker as well; its document would need the server.
-    const viewer = await context.newPage()
-    await viewer.goto(`${e2e.server.url}/src/viewer/index.html?file=${e2e.server.url}/profile/document/a.pdf`)
-    await viewer.waitForSelector('#status')
     await context.close()
+  })
+})
+
+describe('what the service worker keeps, and when', () => {
+  it('keeps the shell on the first visit, the couple’s pages after sign-in, the viewer after a first document', async () => {
+    const own = await startServer()
+    let up = true
+    try {
+      const { context, page } = await phonePage(e2e.browser, { serviceWorker: true })
+      await page.goto(own.url)
+      await waitRoute(page, 'pages/Login/Login')
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+      })
+      // First visit: the shell and the login page, nothing of a role's pages, no pdf.js.
+      const first = await kept(page)
+      expect(first).toEqual(expect.arrayContaining(['/index.html', MAIN, LOGIN]))
+      for (const f of [...COUPLE_PAGES, STAFF_PAGE, PDF_WORKER]) expect(first).not.toContain(f)
+
+      // A couple signs in: the couple's pages are kept (a staff member's are not).
+      await signInOnLoginPage(page, demoUser(6).phone)
+      await waitRoute(page, 'pages/Buffer/Buffer')
+      await expect.poll(() => kept(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(COUPLE_PAGES))
+      expect(await kept(page)).not.toContain(STAFF_PAGE)
+      expect(await kept(page)).not.toContain(PDF_WORKER)
+
+      // A first document opens in the preview: the viewer and pdf.js are kept.
+      await appNavigate(page, 'navigateTo', '/pages/PDFViewer/FilePreview?url=/document/none.pdf')
+      await waitRoute(page, 'pages/PDFViewer/FilePreview')
+      await expect
+        .poll(() => kept(page), { timeout: 15_000 })
+        .toEqual(expect.arrayContaining(['/src/viewer/index.html', PDF_WORKER]))
+
+      // The server goes: the couple's app still opens, and so do its pages and the viewer.
+      await own.stop()
+      up = false
+      await page.goto(own.url)
+      await waitRoute(page, 'pages/Buffer/Buffer')
+      await page.locator('.buffer .entry', { hasText: '进度' }).click()
+      await waitRoute(page, 'pages/Couples/Progress/Progress')
+      await appNavigate(page, 'navigateTo', '/pages/Couples/seatChart/seatChart')
+      await waitRoute(page, 'pages/Couples/seatChart/seatChart')
+      const viewer = await context.newPage()
+      await viewer.goto(`${own.url}/src/viewer/index.html?file=${own.url}/profile/document/a.pdf`)
+      await viewer.waitForSelector('#status')
+      expect(await viewer.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+      await context.close()
+    } finally {
+      if (up) await own.stop()
+    }
   })
 })
 

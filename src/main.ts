@@ -8,6 +8,7 @@ import {
   installAppVisibility,
   installTestHook,
   fireApp,
+  installServiceWorker,
 } from './platform'
 import { globalData, initGlobalData, installAppEvents, openAddress } from './session'
 
@@ -30,7 +31,5 @@ void openAddress(address)
 fireApp('show')
 // Only a build has a service worker; it registers once the page has loaded.
 if (import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    void import('./platform/serviceWorker').then((m) => m.installServiceWorker())
-  })
+  window.addEventListener('load', installServiceWorker)
 }

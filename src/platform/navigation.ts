@@ -8,9 +8,16 @@ import {
   type PageInstance,
   type Query,
 } from './lifecycle'
-import { findPage, pageLoader, tabIndexOf, useStandInPages, usingStandIns, type PageLoader } from './pages'
+import {
+  findPage,
+  pageLoader,
+  tabIndexOf,
+  useStandInPages,
+  usingStandIns,
+  withPagePull,
+  type PageLoader,
+} from './pages'
 import EmptyPage from './EmptyPage.vue'
-import MissingPage from './MissingPage.vue'
 import { showModal } from './ui'
 
 export const stackState = shallowReactive({
@@ -70,8 +77,8 @@ export function parseUrl(url: string): ParsedUrl {
 async function loadComponent(route: string): Promise<Component> {
   const loader = pageLoader(route)
   // A test's stand-ins may leave pages out; in the app a missing page file says so (a test lists them).
-  if (!loader) return usingStandIns() ? EmptyPage : MissingPage
-  const mod = (await loader()) as { default: Component }
+  if (!loader) return usingStandIns() ? EmptyPage : markRaw((await import('./MissingPage.vue')).default)
+  const mod = (await withPagePull(route, loader)) as { default: Component }
   return markRaw(mod.default)
 }
 

@@ -1,5 +1,6 @@
 // What the shell knows of the app: its page registry, its tab bar and the page modules, handed over at start.
 import { reactive } from 'vue'
+import { loadPagePull } from './pagePull'
 
 export type TitleBar = 'gradient' | 'plain' | 'none'
 
@@ -89,6 +90,12 @@ export function tabIndexOf(route: string): number {
 
 export function pageLoader(route: string): PageLoader | undefined {
   return (standIns ?? loaders).get(route.replace(/^\//, ''))
+}
+
+/** Loads a page's module, with the pull-down area when the page refreshes. */
+export async function withPagePull(route: string, load: PageLoader): Promise<unknown> {
+  const [mod] = await Promise.all([load(), findPage(route)?.refresh ? loadPagePull() : null])
+  return mod
 }
 
 /** Registered routes without a page module: a test keeps this list to the pages still to be built. */

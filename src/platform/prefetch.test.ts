@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandInPages } from './pages'
-import { prefetchPages, prefetchViewer, resetPrefetch } from './prefetch'
+import { filesOfPages, prefetchPages, prefetchViewer, resetPrefetch } from './prefetch'
 
 let idle: (() => void)[] = []
 /** Lets promise continuations run, then every idle callback queued meanwhile, until none is left. */
@@ -64,5 +64,23 @@ describe('prefetchViewer', () => {
       '/assets/viewer-a1.js',
       '/assets/viewer-b2.css',
     ])
+  })
+})
+
+describe('filesOfPages', () => {
+  const lists = {
+    'pages/A/A': ['assets/a-1.js', 'assets/kit-2.js', 'assets/kit-3.css'],
+    'pages/B/B': ['assets/b-4.js', 'assets/kit-2.js'],
+  }
+  it.each([
+    [['pages/A/A'], ['/assets/a-1.js', '/assets/kit-2.js', '/assets/kit-3.css']],
+    // Shared files once; a leading "/" as in page addresses; a route the build has nothing for adds nothing.
+    [
+      ['/pages/A/A', 'pages/B/B', 'pages/C/C'],
+      ['/assets/a-1.js', '/assets/kit-2.js', '/assets/kit-3.css', '/assets/b-4.js'],
+    ],
+    [[], []],
+  ])('%j → %j', (routes, files) => {
+    expect(filesOfPages(lists, routes)).toEqual(files)
   })
 })

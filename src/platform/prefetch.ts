@@ -1,6 +1,6 @@
 // Fetches, while the browser has nothing else to do, the code of pages the user is likely to open next,
 // so that a first open costs what a second one does.
-import { pageLoader } from './pages'
+import { pageLoader, withPagePull } from './pages'
 import { setTimeout } from './timers'
 
 const asked = new Set<string>()
@@ -21,8 +21,16 @@ const AFTER_LOAD_MS = 1000
 let startedUp: Promise<void> | null = null
 function afterStartUp(): Promise<void> {
   startedUp ??= new Promise((resolve) => {
-    if (typeof document === 'undefined' || document.readyState === 'complete') return resolve()
-    window.addEventListener('load', () => setTimeout(resolve, AFTER_LOAD_MS), { once: true })
+    if (typeof document === 'undefined') return resolve()
+    if (document.readyState !== 'complete') {
+      window.addEventListener('load', () => setTimeout(resolve, AFTER_LOAD_MS), { once: true })
+      return
+    }
+    // Asked for after the load (this module comes with a later chunk): the second counts from the load.
+    const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+    const left = nav?.loadEventEnd ? nav.loadEventEnd + AFTER_LOAD_MS - performance.now() : 0
+    if (left <= 0) resolve()
+    else setTimeout(resolve, left)
   })
   return startedUp
 }
@@ -48,7 +56,7 @@ export function prefetchPages(routes: readonly string[]): void {
       whenIdle(next)
     }
     if (!load) return next()
-    load().then(() => whenIdle(next), done)
+    withPagePull(route, load).then(() => whenIdle(next), done)
   }
   if (todo.length > 0) whenIdle(next)
 }
@@ -75,4 +83,53 @@ export function prefetchViewer(): void {
 /** For tests. */
 export function resetPrefetch(): void {
   asked.clear()
+}
+
+// ---- keeping for offline use: the service worker fetches and keeps the files it is told ----
+
+/** Page route → the files it needs beyond the shell, as the build lists them (meta "page-files"). */
+export type PageFiles = Record<string, readonly string[]>
+
+/** The files of these routes, each once, as addresses below the app's base. */
+export function filesOfPages(lists: PageFiles, routes: readonly string[]): string[] {
+  const out = new Set<string>()
+  for (const r of routes)
+    for (const f of lists[r.replace(/^\//, '')] ?? []) out.add(import.meta.env.BASE_URL + f)
+  return [...out]
+}
+
+/** Only a build has a service worker to keep files. */
+const canKeep = (): boolean => import.meta.env.PROD && 'serviceWorker' in navigator
+
+/** Asks the build's service worker (once it runs) to keep these files. */
+function keep(urls: readonly string[]): void {
+  if (urls.length === 0 || !canKeep()) return
+  void navigator.serviceWorker.ready.then((reg) =>
+    reg.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } }),
+  )
+}
+
+/** A signed-in role's pages are kept for offline use, once per role and visit, when the browser is idle. */
+export function keepPagesOffline(key: string, routes: readonly string[]): void {
+  if (asked.has('offline:' + key) || typeof document === 'undefined' || !canKeep()) return
+  asked.add('offline:' + key)
+  const href = document.querySelector<HTMLMetaElement>('meta[name="page-files"]')?.content
+  if (!href) return
+  whenIdle(() => {
+    fetch(href)
+      .then((r) => (r.ok ? (r.json() as Promise<PageFiles>) : Promise.reject(new Error(String(r.status)))))
+      .then(
+        (lists) => keep(filesOfPages(lists, routes)),
+        // Offline or a new build on the server: asked again on the next visit.
+        () => asked.delete('offline:' + key),
+      )
+  })
+}
+
+/** The viewer and pdf.js are kept for offline use once a first document opens. */
+export function keepViewerOffline(): void {
+  if (asked.has('offline:viewer') || typeof document === 'undefined') return
+  asked.add('offline:viewer')
+  const listed = document.querySelector<HTMLMetaElement>('meta[name="viewer-files"]')?.content ?? ''
+  keep([import.meta.env.BASE_URL + 'src/viewer/index.html', ...listed.split(/\s+/).filter(Boolean)])
 }

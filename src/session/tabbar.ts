@@ -1,7 +1,7 @@
-import { showTabBarItem, hideTabBarItem, prefetchPages } from '@/platform'
-import { tabBar } from '@/app.config'
+import { fetchAheadForRole, showTabBarItem, hideTabBarItem } from '@/platform'
+import { pages, tabBar } from '@/app.config'
 import { SessionStore } from './SessionStore'
-import { roleOf } from './roles'
+import { roleMayOpen, roleOf } from './roles'
 
 /** Shows the stored role's tab items and hides the rest, every item explicitly, in index order. */
 export function reviseTabbarByUserType(): void {
@@ -11,6 +11,10 @@ export function reviseTabbarByUserType(): void {
     if (role.tabs.includes(i)) showTabBarItem(i)
     else hideTabBarItem(i)
   }
-  // The role's other tabs are a tap away.
-  prefetchPages(role.tabs.map((i) => tabBar.list[i].pagePath))
+  // The role's other tabs are a tap away, and every page of the role is kept for offline use.
+  fetchAheadForRole(
+    String(role.id),
+    role.tabs.map((i) => tabBar.list[i].pagePath),
+    pages.filter((p) => roleMayOpen(role, p.route)).map((p) => p.route),
+  )
 }

@@ -1,0 +1,10 @@
+// What a signed-in role fetches ahead and keeps for offline use. The code for it comes with a chunk of its
+// own: the first page (login) has no use for it.
+
+/** The role's tabs are fetched ahead; every page the role opens is kept for offline use (`key` names the role). */
+export function fetchAheadForRole(key: string, tabs: readonly string[], routes: readonly string[]): void {
+  void import('./prefetch').then((m) => {
+    m.prefetchPages(tabs)
+    m.keepPagesOffline(key, routes)
+  })
+}
