@@ -20,8 +20,8 @@ import { runningServer } from './running.js'
 
 const DB_FILE = 'app.db'
 const MANIFEST = 'backup.json'
-// What a DATA_DIR holds besides the database; each is taken when present.
-const KEPT = ['files', 'rsa_private.pem', 'upload-token', 'demo-accounts.json']
+// What a DATA_DIR holds besides the database (the file area and the keys); each is taken when present.
+const KEPT = ['files', 'rsa_private.pem', 'calendar_feed.key', 'upload-token', 'demo-accounts.json']
 const FORMAT = 1
 
 interface Manifest {

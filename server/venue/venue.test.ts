@@ -147,12 +147,18 @@ describe('backup and restore', () => {
         })
       }
     })()
+    // The couple's calendar address, made before the backup, still opens in the copy: the feed key came along.
+    const feedBefore = (
+      await app.inject({ url: '/system/user/calendarFeed', headers: bearer(couple) })
+    ).json()
     const file = join(root, 'venue.tar.gz')
     const result = await backup(dataDir, file)
     writing = false
     await writer
     expect(writes).toBeGreaterThan(0)
-    expect(result.entries).toEqual(expect.arrayContaining(['app.db', 'files', 'rsa_private.pem']))
+    expect(result.entries).toEqual(
+      expect.arrayContaining(['app.db', 'files', 'rsa_private.pem', 'calendar_feed.key']),
+    )
 
     const copyDir = join(root, 'restored')
     const restored = await restore(copyDir, file)
@@ -170,6 +176,11 @@ describe('backup and restore', () => {
       })
     ).json()
     expect(sheet.data.other).toMatch(/^第 \d+ 次修改$/)
+    const coupleAgain = await signIn(copy, testUser(6).phone)
+    const feedAfter = (
+      await copy.inject({ url: '/system/user/calendarFeed', headers: bearer(coupleAgain) })
+    ).json()
+    expect(feedAfter.url).toBe(feedBefore.url)
     const pdf = await copy.inject({ url: `/profile${doc.msg}` })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.rawPayload.equals((await app.inject({ url: `/profile${doc.msg}` })).rawPayload)).toBe(true)
