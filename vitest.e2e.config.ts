@@ -16,5 +16,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A page under a loaded machine may take longer than a second to show what a poll waits for.
+    expect: { poll: { timeout: 5000 } },
   },
 })

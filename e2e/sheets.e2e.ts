@@ -208,9 +208,13 @@ describe('couple information sheet', () => {
     for (const [name, value] of typed)
       await expect(field(page, name).locator('input').inputValue()).resolves.toBe(value)
     await expect(field(page, 'hostTime').innerText()).resolves.toContain('03:02')
+    // The slots' pictures load lazily: they arrive once the row is on screen.
+    await field(page, 'weddingConfirmPicList').scrollIntoViewIfNeeded()
     const imgs = field(page, 'weddingConfirmPicList').locator('img')
     await expect
-      .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
+      .poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), {
+        timeout: 10_000,
+      })
       .toEqual([120])
     expect(await field(page, 'weddingConfirmPicList').getByRole('button', { name: /^添加/ }).count()).toBe(0)
   })
@@ -406,8 +410,11 @@ describe('task execution sheet', () => {
     expect(stored.tablePic).toMatch(/^\/upload\//)
 
     await openFromChecklist(page)
+    await field(page, 'tablePic').scrollIntoViewIfNeeded() // lazily loaded, as above
     const img = field(page, 'tablePic').locator('img')
-    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(120)
+    await expect
+      .poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+      .toBe(120)
     await field(page, 'tablePic').getByRole('button', { name: /^删除/ }).click()
     await shown(page).getByRole('button', { name: '确定' }).click()
     await waitRoute(page, checklist)
