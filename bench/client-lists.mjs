@@ -3,18 +3,15 @@
 // task (frames longer than 50 ms, the longest frame). "all rows" is the same build with the browser's
 // intersection observer taken away, which makes the list render every row at once, as before it had a window.
 // Needs `npm run build && npm run build:server` first.
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { dist as serverDist, root, signIn, startScriptServer } from './lib/server.mjs'
 
-const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const entry = join(root, 'dist-server', 'server', 'index.js')
-if (!existsSync(entry) || !existsSync(join(dist, 'index.html'))) {
+if (!existsSync(join(serverDist, 'index.js')) || !existsSync(join(dist, 'index.html'))) {
   console.error('client-lists: build first (npm run build && npm run build:server)')
   process.exit(1)
 }
@@ -23,7 +20,6 @@ const RUNS = Number(process.env.RUNS || 5)
 const EXTRA = 2000
 /** Pixels per wheel turn, one turn a frame: a fast fling (about 60 000 px/s). */
 const WHEEL = Number(process.env.WHEEL || 1000)
-const SMS_CODE = '135790'
 const TASK_ROUTE = 'pages/Responsible/Task/Task'
 const chromePath = process.env.CHROME_PATH || execFileSync('which', ['chromium']).toString().trim()
 
@@ -34,59 +30,18 @@ const median = (xs) => {
 const pad = (n) => String(n).padStart(2, '0')
 const ymd = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-const port = await new Promise((res) => {
-  const s = createServer()
-  s.listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => res(p))
-  })
+const { base: origin, dataDir } = await startScriptServer('client-lists', {
+  CLIENT_DIR: dist,
+  DEMO_PASSWORD: 'bench-pass-2026',
 })
-const dataDir = mkdtempSync(join(tmpdir(), 'cly-bench-lists-'))
-const server = spawn(process.execPath, [entry], {
-  cwd: root,
-  env: {
-    PATH: process.env.PATH ?? '',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    CLIENT_DIR: dist,
-    SMS_DEMO_CODE: SMS_CODE,
-    DEMO_PASSWORD: 'bench-pass-2026',
-    LOG_LEVEL: 'warn',
-    STOP_WITH_PARENT: '1',
-  },
-  stdio: ['pipe', 'ignore', 'inherit'],
-})
-const origin = `http://127.0.0.1:${port}`
 let browser
-const stop = () => {
-  server.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
-}
-process.on('exit', () => server.exitCode === null && stop())
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(origin + '/getKey')).ok) break
-  } catch {
-    if (i > 200) throw new Error('server did not start')
-  }
-  await new Promise((r) => setTimeout(r, 100))
-}
 
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'seed', 'seed.js'))
+const { DEMO_USERS } = await import(join(serverDist, 'seed', 'seed.js'))
 const phone = DEMO_USERS.find((u) => u.roleId === 4).phone
-const login = await (
-  await fetch(origin + '/wxLoginOpenId', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, code: SMS_CODE }),
-  })
-).json()
-const info = await (
-  await fetch(origin + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
-).json()
+const auth = await signIn(origin, phone)
+const info = await (await fetch(origin + '/getInfo', { headers: auth })).json()
 const session = {
-  token: login.token,
+  token: auth.authorization.slice('Bearer '.length),
   roleId: info.user.roleId,
   userId: info.user.userId,
   nickName: info.user.nickName,
@@ -239,7 +194,7 @@ const countOpen = async () =>
   (
     await (
       await fetch(`${origin}/task/getMyTask?timeType=1&status=1&query=`, {
-        headers: { authorization: 'Bearer ' + login.token },
+        headers: auth,
       })
     ).json()
   ).data.data.length
@@ -272,6 +227,6 @@ try {
   process.exitCode = 1
 } finally {
   await browser.close()
-  stop()
+  // The server stops and its data folder goes with the script's exit.
   process.exit()
 }

@@ -2,25 +2,21 @@
 // against a baseline tap on a tick box, the gzip JavaScript and CSS each page loads against a Vue hello
 // world, and Lighthouse's mobile run (median of 3) per page. Exits non-zero when a budget is missed.
 // LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { helloWorldJs } from './lib/helloWorld.mjs'
+import { dist as serverDist, root, signIn, startScriptServer } from './lib/server.mjs'
 
-const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const entry = join(root, 'dist-server', 'server', 'index.js')
-if (!existsSync(entry) || !existsSync(join(dist, 'index.html'))) {
+if (!existsSync(join(serverDist, 'index.js')) || !existsSync(join(dist, 'index.html'))) {
   console.error('client-pages: build first (npm run build && npm run build:server)')
   process.exit(1)
 }
 const RUNS = Number(process.env.RUNS || 10)
 const LIGHTHOUSE_RUNS = Number(process.env.LH_RUNS || 3)
-const SMS_CODE = '135790'
 const chromePath = process.env.CHROME_PATH || execFileSync('which', ['chromium']).toString().trim()
 const asRoot = process.getuid?.() === 0
 
@@ -44,60 +40,23 @@ const BUDGET = {
 const over = []
 
 // ---- the server, on a free port with a fresh data directory ----
-const port = await new Promise((res) => {
-  const s = createServer()
-  s.listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => res(p))
-  })
+const { base: origin } = await startScriptServer('client-pages', {
+  CLIENT_DIR: dist,
+  DEMO_PASSWORD: 'bench-pass-2026',
 })
-const dataDir = mkdtempSync(join(tmpdir(), 'cly-bench-'))
-const server = spawn(process.execPath, [entry], {
-  cwd: root,
-  env: {
-    PATH: process.env.PATH ?? '',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    CLIENT_DIR: dist,
-    SMS_DEMO_CODE: SMS_CODE,
-    DEMO_PASSWORD: 'bench-pass-2026',
-    LOG_LEVEL: 'warn',
-    STOP_WITH_PARENT: '1',
-  },
-  stdio: ['pipe', 'ignore', 'inherit'],
-})
-const origin = `http://127.0.0.1:${port}`
-const stop = () => {
-  server.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
-}
-process.on('exit', stop)
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(origin + '/getKey')).ok) break
-  } catch {
-    if (i > 200) throw new Error('server did not start')
-  }
-  await new Promise((r) => setTimeout(r, 100))
-}
 
-const { DEMO_USERS } = await import(join(root, 'dist-server', 'server', 'seed', 'seed.js'))
+const { DEMO_USERS } = await import(join(serverDist, 'seed', 'seed.js'))
 const phoneOf = (roleId) => DEMO_USERS.find((u) => u.roleId === roleId).phone
 
 /** The session keys the login page would write, signed in over the API. */
 async function session(roleId) {
-  const login = await (
-    await fetch(origin + '/wxLoginOpenId', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: phoneOf(roleId), code: SMS_CODE }),
-    })
-  ).json()
-  const info = await (
-    await fetch(origin + '/getInfo', { headers: { authorization: 'Bearer ' + login.token } })
-  ).json()
-  const s = { token: login.token, roleId: info.user.roleId, userId: info.user.userId }
+  const headers = await signIn(origin, phoneOf(roleId))
+  const info = await (await fetch(origin + '/getInfo', { headers })).json()
+  const s = {
+    token: headers.authorization.slice('Bearer '.length),
+    roleId: info.user.roleId,
+    userId: info.user.userId,
+  }
   if (roleId !== 5) s.nickName = info.user.nickName
   if (roleId === 6) s.weddingId = s.marriageId = info.weddingIds[0]
   return s

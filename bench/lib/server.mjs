@@ -97,6 +97,30 @@ export async function startServer(dataDir, { env = {}, stdio = ['ignore', 'ignor
 }
 
 /**
+ * A server for the whole of a bench script (the client benches): its own data folder, stopped with the
+ * script whatever way it ends (a pipe on stdin stops it even when the script is killed). `env` adds settings.
+ */
+export async function startScriptServer(name, env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`))
+  const cleanUp = () => rmSync(dataDir, { recursive: true, force: true })
+  let server
+  try {
+    server = await startServer(dataDir, {
+      env: { LOG_LEVEL: 'warn', STOP_WITH_PARENT: '1', ...env },
+      stdio: ['pipe', 'ignore', 'inherit'],
+    })
+  } catch (err) {
+    cleanUp()
+    throw err
+  }
+  process.on('exit', () => {
+    if (server.child.exitCode === null) server.child.kill('SIGTERM')
+    cleanUp()
+  })
+  return { ...server, dataDir }
+}
+
+/**
  * One run on a server of its own: `prepare(dataDir)` fills the data first (optional), then `measure(base)`
  * works against the running server, which is stopped afterwards whatever happened.
  */
