@@ -132,6 +132,8 @@ const visible = (page, route) =>
     route,
   )
 
+/** Set while the one traced pass runs: taps then mark their start and end for the trace. */
+let tracing = null
 /**
  * A touch tap on what `find` names (a JS expression), timed from the touch as the page received it to the
  * paint after `done` (a JS expression on `el`, the tapped element) first holds: the next animation frame,
@@ -141,26 +143,33 @@ async function tapTimed(page, find, done) {
   const el = await page.evaluateHandle((f) => new Function('return ' + f)(), find)
   if (!(await el.evaluate((e) => !!e))) throw new Error('nothing to tap: ' + find)
   await el.scrollIntoViewIfNeeded()
-  await el.evaluate((el, done) => {
-    const holds = new Function('el', 'return ' + done).bind(null, el)
-    window.__tapTime = new Promise((res) => {
-      addEventListener(
-        'pointerdown',
-        async (e) => {
-          const t0 = e.timeStamp
-          await new Promise((shown) => {
-            const check = () => holds() && (mo.disconnect(), shown())
-            const mo = new MutationObserver(check)
-            mo.observe(document.body, { subtree: true, childList: true, attributes: true })
-            check()
-          })
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-          res(performance.now() - t0)
-        },
-        { capture: true, once: true },
-      )
-    })
-  }, done)
+  await el.evaluate(
+    (el, [done, marks]) => {
+      const holds = new Function('el', 'return ' + done).bind(null, el)
+      window.__tapTime = new Promise((res) => {
+        addEventListener(
+          'pointerdown',
+          async (e) => {
+            const t0 = e.timeStamp
+            // Only a traced tap marks its start and end, for the trace to be cut to it.
+            if (marks) performance.mark('bench-tap0', { startTime: t0 })
+            await new Promise((shown) => {
+              const check = () => holds() && (mo.disconnect(), shown())
+              const mo = new MutationObserver(check)
+              mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+              check()
+            })
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+            const t = performance.now() - t0
+            if (marks) performance.mark('bench-tap1')
+            res(t)
+          },
+          { capture: true, once: true },
+        )
+      })
+    },
+    [done, tracing !== null],
+  )
   await el.tap()
   return page.evaluate(() => window.__tapTime)
 }
@@ -206,7 +215,8 @@ const tapTick = async (page) => {
   return tapTimed(page, find, `el.getAttribute('aria-checked') !== ${JSON.stringify(was)}`)
 }
 const taps = { baseline: [], entryFirst: [], tabFirst: [], tabAgain: [], formFirst: [], formAgain: [] }
-for (let i = 0; i < RUNS; i++) {
+/** The taps of both phones, in order; `record(key, page, tap)` runs each tap and keeps what it gives. */
+async function flows(record) {
   {
     const { context, page } = await phone(couple)
     await page.goto(origin + '/')
@@ -214,13 +224,13 @@ for (let i = 0; i < RUNS; i++) {
     await settle(page)
     await slow(page)
     // The entry page's first button: its first tab.
-    taps.entryFirst.push(
-      await tapToPainted(page, `document.querySelector('.buffer .entry')`, 'pages/Couples/Customer/Customer'),
+    await record('entryFirst', page, () =>
+      tapToPainted(page, `document.querySelector('.buffer .entry')`, 'pages/Couples/Customer/Customer'),
     )
     await settle(page)
-    taps.tabFirst.push(await tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
+    await record('tabFirst', page, () => tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
     await settle(page)
-    taps.tabAgain.push(await tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
+    await record('tabAgain', page, () => tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
     await context.close()
   }
   {
@@ -234,18 +244,80 @@ for (let i = 0; i < RUNS; i++) {
     await page.locator('.row-card', { hasText: '确认说明书' }).first().waitFor()
     await settle(page)
     await slow(page)
-    taps.baseline.push(await tapTick(page))
+    await record('baseline', page, () => tapTick(page))
     await settle(page)
     const form = 'pages/common/FristConsultation/SureForm'
-    taps.formFirst.push(await tapToPainted(page, link('确认说明书'), form))
+    await record('formFirst', page, () => tapToPainted(page, link('确认说明书'), form))
     await settle(page)
     await page.goBack()
     await visible(page, CHECKLIST)
     await settle(page)
-    taps.formAgain.push(await tapToPainted(page, link('确认说明书'), form))
+    await record('formAgain', page, () => tapToPainted(page, link('确认说明书'), form))
     await context.close()
   }
 }
+for (let i = 0; i < RUNS; i++) await flows(async (key, page, tap) => taps[key].push(await tap()))
+
+// ---- where a tap's time goes: one more pass with Chromium's trace on (its times are not counted above) ----
+// The renderer's main thread from the touch to the paint, by the kind of work (self time of the trace's
+// events): script, style recalculation, layout, paint, the rest of the main thread's tasks (input
+// handling, the task machinery), and idle.
+const KIND = [
+  [
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|MajorGC|MinorGC|GCEvent|XHRReadyStateChange|ResourceReceivedData|ResourceFinish|ResourceReceiveResponse)/,
+    'script',
+  ],
+  [/^(UpdateLayoutTree|ScheduleStyleRecalculation|ParseAuthorStyleSheet|InvalidateLayout)/, 'style'],
+  [/^(Layout|UpdateLayerTree)$/, 'layout'],
+  [
+    /^(Paint|PrePaint|Layerize|Commit|UpdateLayer|PaintImage|Decode|CompositeLayers|PaintSetup|Rasterize)/,
+    'paint',
+  ],
+]
+const kindOf = (name) => KIND.find(([re]) => re.test(name))?.[1] ?? 'other'
+async function traced(page, tap) {
+  const cdp = await page.context().newCDPSession(page)
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute',
+    transferMode: 'ReportEvents',
+  })
+  const total = await tap()
+  const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await ended
+  await cdp.detach()
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('user_timing'))
+  const [from, to] = [mark('bench-tap0'), mark('bench-tap1')]
+  if (!from || !to) return null
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === to.pid,
+  )
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === to.pid && e.tid === main?.tid && e.dur > 0)
+    .map((e) => ({ name: e.name, start: Math.max(e.ts, from.ts), end: Math.min(e.ts + e.dur, to.ts) }))
+    .filter((e) => e.end > e.start)
+    .sort((a, b) => a.start - b.start || b.end - a.end)
+  // Self time: what an event does itself, less the events nested in it.
+  const by = { script: 0, style: 0, layout: 0, paint: 0, other: 0 }
+  const stack = []
+  let busy = 0
+  for (const e of spans) {
+    while (stack.length && stack[stack.length - 1].end <= e.start) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) by[kindOf(parent.name)] -= (e.end - e.start) / 1000
+    else busy += e.end - e.start
+    by[kindOf(e.name)] += (e.end - e.start) / 1000
+    stack.push(e)
+  }
+  return { total, ...by, idle: Math.max(0, (to.ts - from.ts - busy) / 1000) }
+}
+const where = {}
+tracing = where
+await flows(async (key, page, tap) => (where[key] = await traced(page, tap)))
+tracing = null
+
 console.log(`tap to painted, 4× CPU slowdown, median of ${RUNS}, against the baseline tap:`)
 const base = median(taps.baseline)
 const tapLine = (label, key) => {
@@ -263,6 +335,26 @@ tapLine('tab switch, first open of the tab', 'tabFirst')
 tapLine('tab switch, back to an open tab', 'tabAgain')
 tapLine('sign form, first open', 'formFirst')
 tapLine('sign form, second open', 'formAgain')
+console.log(
+  `\nwhere a tap's time goes: the page's main thread from the touch to the paint in one more, traced run\n` +
+    `(tracing slows it down; self time of the trace's events, in ms):`,
+)
+const cols = ['total', 'script', 'style', 'layout', 'paint', 'other', 'idle']
+console.log(`  ${''.padEnd(34)} ${cols.map((c) => c.padStart(7)).join('')}`)
+for (const [label, key] of [
+  ['baseline: a tick box', 'baseline'],
+  ['entry page to its first tab', 'entryFirst'],
+  ['tab switch, first open of the tab', 'tabFirst'],
+  ['tab switch, back to an open tab', 'tabAgain'],
+  ['sign form, first open', 'formFirst'],
+  ['sign form, second open', 'formAgain'],
+]) {
+  const w = where[key]
+  console.log(
+    `  ${label.padEnd(34)} ` +
+      (w ? cols.map((c) => String(Math.round(w[c])).padStart(7)).join('') : 'no trace'),
+  )
+}
 
 // ---- what each page loads ----
 const gzOf = (path) => {
