@@ -12,6 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
+import { closeReadCaches } from './db/readCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions, requestLogger } from './logging.js'
@@ -152,6 +153,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const db = openDb(config.dbFile)
   app.addHook('onClose', async () => {
+    closeReadCaches(db)
     db.close()
   })
   app.decorate('db', db)
