@@ -115,4 +115,24 @@ describe('kept list replies', () => {
     const tomorrow = (await tasks(staffA)).find((t) => t.id === task.id)
     expect(tomorrow?.isalarm).toBe(1)
   })
+
+  it('tell a phone that holds the reply it is unchanged, and send it whole once it changed', async () => {
+    const first = await read(staffA)
+    const etag = String(first.headers.etag)
+    expect(first.headers['cache-control']).toBe('private, no-cache')
+    const held = (tag: string) =>
+      app.inject({ method: 'GET', url: TASKS, headers: { ...bearer(staffA), 'if-none-match': tag } })
+    for (const tag of [etag, etag.replace(/^W\//, ''), `"other", ${etag}`]) {
+      const unchanged = await held(tag)
+      expect(unchanged.statusCode).toBe(304)
+      expect(unchanged.rawPayload.length).toBe(0)
+    }
+    // Another user's tag for the same address names other bytes.
+    const other = await read(staffB)
+    expect((await held(String(other.headers.etag))).statusCode).toBe(200)
+    app.db.prepare('UPDATE tasks SET title = ? WHERE id = ?').run('改过的任务', first.json().data.data[0].id)
+    const changed = await held(etag)
+    expect(changed.statusCode).toBe(200)
+    expect(changed.json().data.data[0].title).toBe('改过的任务')
+  })
 })

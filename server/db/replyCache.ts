@@ -2,6 +2,7 @@
 // changes: every return to the list page reads it anew. Their finished replies are kept as bytes, with
 // their compressed copies, until the database changes or the day turns (alarms count days).
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from '../plugins/delivery.js'
 import { formatDate } from '../util/time.js'
@@ -15,8 +16,15 @@ type Encoding = 'br' | 'gzip'
 
 class KeptReply {
   readonly #copies = new Map<Encoding, Buffer>()
+  /**
+   * Names these bytes: a phone that holds them is told so instead of being sent them again. Weak, as one tag
+   * stands for the body in every coding.
+   */
+  readonly etag: string
 
-  constructor(readonly body: Buffer) {}
+  constructor(readonly body: Buffer) {
+    this.etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
+  }
 
   /** The body compressed with `encoding`, made on first use. */
   copy(encoding: Encoding): Buffer {
@@ -68,11 +76,18 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return br >= gzip ? 'br' : 'gzip'
 }
 
+/** If-None-Match compares tags weakly: "x" and W/"x" name the same bytes. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '')
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag))
+}
+
 /**
  * Answers `request` with the reply `make` builds, or the one kept for the same user, address and day while
  * the database has not changed since. The reply goes through the route's own serializer the first time, so
- * a kept reply is byte for byte the one the route would send. What `make` throws is answered as usual and
- * nothing is kept.
+ * a kept reply is byte for byte the one the route would send. A request naming the reply's tag gets
+ * "304 unchanged". What `make` throws is answered as usual and nothing is kept.
  */
 export function sendKept(
   db: Db,
@@ -83,6 +98,10 @@ export function sendKept(
 ): FastifyReply {
   const key = `${formatDate(now)} ${request.user.userId} ${request.url}`
   const kept = cacheOf(db).get(key, () => new KeptReply(Buffer.from(reply.serialize(make()) as string)))!
+  // The browser asks again every time (no-cache) and gets "unchanged" while the bytes are the same; private:
+  // only the phone itself may hold a user's list.
+  reply.header('cache-control', 'private, no-cache').header('etag', kept.etag)
+  if (matches(request.headers['if-none-match'], kept.etag)) return reply.code(304).send()
   reply.type('application/json; charset=utf-8')
   const encoding =
     kept.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
