@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
 import { closeReadCaches } from './db/readCache.js'
+import { keepReplies } from './db/replyCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions, requestLogger } from './logging.js'
@@ -156,6 +157,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     closeReadCaches(db)
     db.close()
   })
+  keepReplies(db, config.replyCacheMb * 1024 * 1024)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('services', {

@@ -6,6 +6,9 @@ import type { Db } from './db.js'
 /** How many values a cache keeps before it starts over (a flood of distinct keys cannot grow it further). */
 export const READ_CACHE_LIMIT = 10_000
 
+/** What one value counts against the limit: 1 by default, its size in bytes for a cache of big values. */
+export type Weigh<V> = (value: V) => number
+
 // The two copies of the WAL index header at the start of the -shm file: every commit to a WAL database, by
 // any connection of any process, rewrites them (frame count, checksums, change counter) before it becomes
 // visible to readers, and a checkpoint that starts the log over gives them new salts.
@@ -110,10 +113,12 @@ export class ReadCache<V> {
   readonly #probe: ChangeProbe
   #seenGeneration = -1
   readonly #values = new Map<string, V>()
+  #weight = 0
 
   constructor(
     db: Db,
     private readonly limit = READ_CACHE_LIMIT,
+    private readonly weigh: Weigh<V> = () => 1,
   ) {
     this.#probe = probeOf(db)
   }
@@ -123,17 +128,27 @@ export class ReadCache<V> {
     // Looked at before the read: a write after this point moves it, and the next call starts over.
     const generation = this.#probe.look()
     if (generation !== this.#seenGeneration) {
-      this.#values.clear()
+      this.#clear()
       this.#seenGeneration = generation
     }
     const kept = this.#values.get(key)
     if (kept !== undefined) return kept
     const value = read()
     if (value !== undefined) {
-      if (this.#values.size >= this.limit) this.#values.clear()
-      this.#values.set(key, value)
+      const weight = this.weigh(value)
+      if (this.#weight + weight > this.limit) this.#clear()
+      // A value heavier than the whole limit is answered, never kept.
+      if (weight <= this.limit) {
+        this.#values.set(key, value)
+        this.#weight += weight
+      }
     }
     return value
+  }
+
+  #clear(): void {
+    this.#values.clear()
+    this.#weight = 0
   }
 }
 
