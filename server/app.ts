@@ -12,6 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
+import { keepReplies } from './db/replyCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions, requestLogger } from './logging.js'
@@ -154,6 +155,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   app.addHook('onClose', async () => {
     db.close()
   })
+  keepReplies(db, config.replyCacheMb * 1024 * 1024)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('services', {

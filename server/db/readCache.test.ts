@@ -96,4 +96,23 @@ describe('ReadCache', () => {
     // a and b were kept, c started over with c alone, so a is read again.
     expect(reads).toBe(4)
   })
+
+  it('counts values by their weight: starts over before passing the limit, never keeps one heavier than it', () => {
+    const cache = new ReadCache<string>(db, 10, (v) => v.length)
+    let reads = 0
+    const read = (key: string) => cache.get(key, () => (reads++, key))
+    read('aaaa')
+    read('bbbb')
+    read('aaaa')
+    expect(reads).toBe(2)
+    // 4 + 4 + 3 passes 10: the cache starts over with the new value alone.
+    read('ccc')
+    read('ccc')
+    read('aaaa')
+    expect(reads).toBe(4)
+    const heavy = 'x'.repeat(11)
+    read(heavy)
+    read(heavy)
+    expect(reads).toBe(6)
+  })
 })

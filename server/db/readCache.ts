@@ -5,6 +5,9 @@ import type { Db } from './db.js'
 /** How many values a cache keeps before it starts over (a flood of distinct keys cannot grow it further). */
 export const READ_CACHE_LIMIT = 10_000
 
+/** What one value counts against the limit: 1 by default, its size in bytes for a cache of big values. */
+export type Weigh<V> = (value: V) => number
+
 /**
  * Values read from the database, dropped as soon as anything is written to it: by this connection (its count
  * of changed rows moves) or by any other, in this process or another, such as the venue command disabling
@@ -17,10 +20,12 @@ export class ReadCache<V> {
   #seenVersion: unknown = null
   #seenChanges: unknown = null
   readonly #values = new Map<string, V>()
+  #weight = 0
 
   constructor(
     db: Db,
     private readonly limit = READ_CACHE_LIMIT,
+    private readonly weigh: Weigh<V> = () => 1,
   ) {
     this.#version = db.prepare('PRAGMA data_version').pluck()
     this.#changes = db.prepare('SELECT total_changes()').pluck()
@@ -32,7 +37,7 @@ export class ReadCache<V> {
     const changes = this.#changes.get()
     const version = this.#version.get()
     if (changes !== this.#seenChanges || version !== this.#seenVersion) {
-      this.#values.clear()
+      this.#clear()
       this.#seenChanges = changes
       this.#seenVersion = version
     }
@@ -40,10 +45,20 @@ export class ReadCache<V> {
     if (kept !== undefined) return kept
     const value = read()
     if (value !== undefined) {
-      if (this.#values.size >= this.limit) this.#values.clear()
-      this.#values.set(key, value)
+      const weight = this.weigh(value)
+      if (this.#weight + weight > this.limit) this.#clear()
+      // A value heavier than the whole limit is answered, never kept.
+      if (weight <= this.limit) {
+        this.#values.set(key, value)
+        this.#weight += weight
+      }
     }
     return value
+  }
+
+  #clear(): void {
+    this.#values.clear()
+    this.#weight = 0
   }
 }
 
