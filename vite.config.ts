@@ -131,11 +131,13 @@ const vantIconFont: Plugin = {
   },
 }
 
-// The first page of a cold start is the login page, loaded on demand by the page stack: the browser would
-// find its chunk only after the main script has run. index.html names it (and what it imports) up front.
+// The first page of a cold start: the login page for a visitor signed out, a role's page for one signed
+// in, whatever page an address names. index.html serves them all, so it preloads none of them (a chunk
+// preloaded for one is a wasted fetch for the others); the page stack asks for the one it opens at start.
 const FIRST_PAGE = 'src/pages/Login/Login.vue'
-const preloadFirstPage: Plugin = {
-  name: 'preload-first-page',
+// The viewer's files, for fetching ahead when a page that opens it is shown (src/platform/prefetch.ts).
+const viewerFilesMeta: Plugin = {
+  name: 'viewer-files',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
@@ -143,22 +145,6 @@ const preloadFirstPage: Plugin = {
       const bundle = ctx.bundle
       if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/src/')) return
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE))
-      if (!page) throw new Error(`preload-first-page: no chunk for ${FIRST_PAGE}`)
-      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
-      const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-      const js = new Set<string>()
-      const css = new Set<string>()
-      const visit = (name: string) => {
-        const chunk = bundle[name]
-        if (!chunk || chunk.type !== 'chunk' || already.has(name) || js.has(name)) return
-        js.add(name)
-        for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c)
-        chunk.imports.forEach(visit)
-      }
-      visit(page.fileName)
-      const href = (f: string) => '/' + f
-      // The viewer's files, for fetching ahead when a page that opens it is shown (src/platform/prefetch.ts).
       const viewer = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/src/viewer/index.html'))
       const viewerFiles = viewer
         ? [
@@ -171,19 +157,9 @@ const preloadFirstPage: Plugin = {
       return [
         {
           tag: 'meta',
-          attrs: { name: 'viewer-files', content: viewerFiles.map(href).join(' ') },
+          attrs: { name: 'viewer-files', content: viewerFiles.map((f) => '/' + f).join(' ') },
           injectTo: 'head' as const,
         },
-        ...[...js].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
-          injectTo: 'head' as const,
-        })),
-        ...[...css].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', href: href(f) },
-          injectTo: 'head' as const,
-        })),
       ]
     },
   },
@@ -383,7 +359,7 @@ export default defineConfig({
   // Tests render without style sheets.
   plugins: process.env.VITEST
     ? [vue()]
-    : [vue(), vantStyles, vantIconFont, preloadFirstPage, offlineParts, pwa, precompress()],
+    : [vue(), vantStyles, vantIconFont, viewerFilesMeta, offlineParts, pwa, precompress()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -416,8 +392,12 @@ export default defineConfig({
       },
       // Pages import the kit through its index, which names every part; a kit component (and with it its
       // style sheets) goes only where it is used, not to every page that imports some other part. The same
-      // for the platform's index: the first page takes only the services it calls.
-      treeshake: { moduleSideEffects: (id) => !/\/src\/(kit|platform)\/[^/?]+\.(ts|vue)$/.test(id) },
+      // for the platform's index: the first page takes only the services it calls; and for the request
+      // catalogue and its operation table: the login page takes the user group alone.
+      treeshake: {
+        moduleSideEffects: (id) =>
+          !/\/src\/(kit|platform|Api)\/[^/?]+\.(ts|vue)$|\/contract\/(operations\/)?[^/?]+\.ts$/.test(id),
+      },
     },
   },
   server: {

@@ -457,7 +457,13 @@ if (process.env.LIGHTHOUSE !== '0') {
           join(process.env.LH_JSON_DIR, `${p.name.replace(/\W+/g, '-')}.json`),
           JSON.stringify(result.lhr),
         )
+      // What the page fetched before its largest paint (Lighthouse's estimate counts all of it).
+      const observedLcp = audits.metrics.details.items[0].observedLargestContentfulPaint
+      const early = audits['network-requests'].details.items.filter(
+        (r) => r.networkRequestTime <= observedLcp,
+      )
       runs.push({
+        early,
         perf: categories.performance.score * 100,
         a11y: categories.accessibility.score * 100,
         bp: categories['best-practices'].score * 100,
@@ -467,11 +473,21 @@ if (process.env.LIGHTHOUSE !== '0') {
       })
     }
     const m = (k) => median(runs.map((r) => r[k]))
-    if (m('perf') < BUDGET.lighthouse) over.push(`Lighthouse ${p.name} ${Math.round(m('perf'))}`)
+    const missed = m('perf') < BUDGET.lighthouse
+    if (missed) over.push(`Lighthouse ${p.name} ${Math.round(m('perf'))}`)
     console.log(
       `  ${p.name.padEnd(20)} ${String(Math.round(m('perf'))).padStart(3)} / ${String(Math.round(m('a11y'))).padStart(3)} / ` +
         `${String(Math.round(m('bp'))).padStart(3)}   LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${ms(m('tbt'))}  CLS ${m('cls').toFixed(3)}`,
     )
+    if (missed) {
+      const early = runs.at(-1).early
+      const size = (r) => r.transferSize ?? 0
+      const largest = [...early].sort((a, b) => size(b) - size(a)).slice(0, 4)
+      console.log(
+        `  ${''.padEnd(20)} before its largest paint: ${early.length} requests, ${kb(early.reduce((n, r) => n + size(r), 0))}; largest: ` +
+          largest.map((r) => `${new URL(r.url).pathname.replace(/^.*\//, '')} ${kb(size(r))}`).join(', '),
+      )
+    }
   }
   await cdpBrowser.close().catch(() => undefined)
   await chrome.kill()

@@ -1,6 +1,8 @@
 // What one machine holds: a venue grown in coarse steps (staff, weddings per staff member, suppliers, years
 // of weddings and their notices), each step on a server of its own, until a main read of the first staff
 // member passes a p99 of 100 ms at the shared connection count. Prints the table; no budget of its own.
+// The server keeps no replies here (REPLY_CACHE_MB=0): every read is built anew, as the first read after a
+// change is, which is what a venue busy with writes sees.
 // Needs `npm run build:server` first.
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -55,7 +57,7 @@ async function step(shape) {
     const grown = Date.now()
     withDemoDb(dataDir, (db) => venue(db, shape))
     const growSeconds = (Date.now() - grown) / 1000
-    const { child, base } = await startServer(dataDir)
+    const { child, base } = await startServer(dataDir, { env: { REPLY_CACHE_MB: '0' } })
     try {
       const headers = await signIn(base, DEMO_STAFF.phone)
       const out = []
@@ -75,7 +77,7 @@ async function step(shape) {
 
 try {
   console.log(
-    `${CONNECTIONS} connections, ${DURATION} s a read; the first staff member's reads; rows / p99 ms (req/s)`,
+    `${CONNECTIONS} connections, ${DURATION} s a read, no reply kept; the first staff member's reads; rows / p99 ms (req/s)`,
   )
   const names = reads().map(([name]) => name)
   console.log(

@@ -1,9 +1,13 @@
 // The three list reads of a staff member (task list, month calendar, notice list) on the compiled server,
 // side by side with the demo data and with a busy season of 300 more weddings for the same person (about
-// 2 100 tasks and 2 100 notices, issued through the workflow). Budget with the busy season: every read at
-// 1 000 req/s or more with a p99 under 50 ms; a miss fails the bench.
+// 2 100 tasks and 2 100 notices, issued through the workflow). Requests carry the Accept-Encoding a phone's
+// browser sends (it cannot be left out there); the same reads without it are printed beside them. Budget with
+// the busy season: every read at 1 000 req/s or more with a p99 under 50 ms; a miss fails the bench.
+// A reply is kept until the database changes, so the load measures repeated reads; what the first read after
+// a change costs is printed below the table.
 // Needs `npm run build:server` first.
 import { join } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
 import {
   CONNECTIONS,
   DURATION,
@@ -23,6 +27,8 @@ const { listMyTasks, taskCalendar } = await import(join(dist, 'tasks', 'reposito
 const { listNotices } = await import(join(dist, 'notices', 'repository.js'))
 
 const EXTRA_WEDDINGS = 300
+// What Chromium sends with every request of the app.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 const BUDGET = { rps: 1000, p99: 50 }
 
 const pad = (n) => String(n).padStart(2, '0')
@@ -76,20 +82,21 @@ function ms(f) {
 }
 
 /**
- * Where a read's time goes, in this process on the same database: the repository (queries and row
- * mapping), the reply's JSON, and what is left of the time per request under load (framework, session
- * check, writing the reply; the requests share one thread, so it is 1 000 / req/s).
+ * What the first read after a change costs, in this process on the same database: the repository (queries
+ * and row mapping), the reply's JSON and its Brotli copy; and the bytes sent with and without it.
  */
-function breakdown(dataDir, results) {
+function breakdown(dataDir) {
   const db = openDb(join(dataDir, 'app.db'))
   try {
     const uid = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_STAFF.phone).id
-    return reads().map(([, , , direct], i) => {
+    return reads().map(([, , , direct]) => {
       let reply
+      let body
       const repository = ms(() => (reply = { code: 200, msg: '', data: direct(db, uid) }))
-      const json = ms(() => JSON.stringify(reply))
-      const perRequest = 1000 / results[i].rps
-      return { repository, json, rest: Math.max(0, perRequest - repository - json) }
+      const json = ms(() => (body = Buffer.from(JSON.stringify(reply))))
+      const brotli = ms(() => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }))
+      const packed = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      return { repository, json, brotli, bytes: body.length, packed: packed.length }
     })
   } finally {
     db.close()
@@ -102,17 +109,25 @@ async function run(extra) {
     const { child, base } = await startServer(dataDir)
     const out = []
     try {
-      const headers = await signIn(base, DEMO_STAFF.phone)
+      const plain = await signIn(base, DEMO_STAFF.phone)
+      const headers = { ...plain, 'accept-encoding': BROWSER_ENCODINGS }
       for (const [name, path, rows] of reads()) {
         const sample = await fetch(base + path, { headers }).then((r) => r.json())
         if (sample.code !== 200) throw new Error(`${path}: ${sample.code} ${sample.msg}`)
         const r = await load(path, { url: base + path, headers })
-        out.push({ name, rows: rows(sample.data), rps: r.requests.average, p99: r.latency.p99 })
+        const bare = extra ? await load(path, { url: base + path, headers: plain }) : null
+        out.push({
+          name,
+          rows: rows(sample.data),
+          rps: r.requests.average,
+          p99: r.latency.p99,
+          bare: bare && { rps: bare.requests.average, p99: bare.latency.p99 },
+        })
       }
     } finally {
       await stop(child)
     }
-    return { results: out, parts: extra ? breakdown(dataDir, out) : null }
+    return { results: out, parts: extra ? breakdown(dataDir) : null }
   })
 }
 
@@ -122,8 +137,8 @@ try {
   console.log(
     `${CONNECTIONS} connections, ${DURATION} s each; demo data | with ${EXTRA_WEDDINGS} more weddings for the same staff member`,
   )
-  const cell = (r) =>
-    `${String(r.rows).padStart(5)} rows ${Math.round(r.rps).toString().padStart(6)} req/s p99 ${String(r.p99).padStart(3)} ms`
+  const speed = (r) => `${Math.round(r.rps).toString().padStart(6)} req/s p99 ${String(r.p99).padStart(3)} ms`
+  const cell = (r) => `${String(r.rows).padStart(5)} rows ${speed(r)}`
   let missed = 0
   demo.forEach((d, i) => {
     const b = busy[i]
@@ -132,12 +147,17 @@ try {
     console.log(`${d.name.padEnd(20)} ${cell(d)} | ${cell(b)}${ok ? '' : '   over budget'}`)
   })
   console.log(`budget with the busy season: ${BUDGET.rps} req/s or more, p99 under ${BUDGET.p99} ms`)
-  console.log('where the time of one read goes with the busy season (ms):')
-  console.log(`${''.padEnd(20)} repository   JSON   rest of the request`)
+  console.log('with the busy season, the same reads without Accept-Encoding (not budgeted):')
+  busy.forEach((b) => console.log(`${b.name.padEnd(20)} ${speed(b.bare)}`))
+  console.log('the first read after a change, with the busy season (ms), and the bytes of its reply:')
+  console.log(`${''.padEnd(20)} repository      JSON    Brotli       bytes  with Brotli`)
   const f = (n) => n.toFixed(2).padStart(9)
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`.padStart(11)
   busy.forEach((b, i) => {
     const p = parts[i]
-    console.log(`${b.name.padEnd(20)} ${f(p.repository)}  ${f(p.json)}  ${f(p.rest)}`)
+    console.log(
+      `${b.name.padEnd(20)} ${f(p.repository)} ${f(p.json)} ${f(p.brotli)} ${kb(p.bytes)} ${kb(p.packed)}`,
+    )
   })
   if (missed) {
     console.error(`server-lists: ${missed} read(s) over budget`)

@@ -71,6 +71,37 @@ async function signAndSubmit(page: Page, answer: '是' | '否', remark: string):
 
 const ribbonOf = (page: Page, title: string) => row(page, title).locator('[data-testid="ribbon"]')
 
+// First in the file: the stages after it change what the demo wedding's checklists allow.
+describe('the checklist dialog', () => {
+  const dialogCode = /\/assets\/SubmitDialog-[^/]+\.js$/
+
+  it('comes with its first opening; when it cannot be fetched the tap says so, and the next tap opens it', async () => {
+    const page = await signedIn(staff)
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(r.url()))
+    await page.route(dialogCode, (r) => r.abort())
+    await openChecklist(page, 2)
+    expect(fetched.filter((u) => dialogCode.test(u))).toEqual([])
+    for (const r of stageOf(2).rows.slice(0, -1)) {
+      const box = row(page, r.title).locator('.van-checkbox')
+      if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+    }
+    await button(page, '事项完成').click()
+    await toast(page, '网络超时').waitFor()
+    const dialog = page.locator('.van-dialog:visible')
+    expect(await dialog.count()).toBe(0)
+
+    await page.unroute(dialogCode)
+    await toast(page, '网络超时').waitFor({ state: 'detached' })
+    await button(page, '事项完成').click()
+    await expect(dialog.textContent()).resolves.toContain('确认说明书未填写,是否确认提交')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    // Nothing was sent: the page is still open for its submission.
+    await button(page, '事项完成').waitFor()
+  })
+})
+
 describe('stage 1, from the checklist to the signed confirmation', () => {
   let staffPage: Page
 

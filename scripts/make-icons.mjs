@@ -1,5 +1,7 @@
 // Renders the home-screen icons of the manifest from the logo (run again after changing the logo):
 // node scripts/make-icons.mjs
+// With pngquant on PATH (Debian's package), each icon is then reduced to a palette: a third of the bytes,
+// which a phone fetches while the first page loads.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -19,6 +21,15 @@ const ICONS = [
   { file: 'apple-touch-icon.png', size: 180, maskable: true },
 ]
 
+const pngquant = (() => {
+  try {
+    return execFileSync('which', ['pngquant']).toString().trim() || null
+  } catch {
+    console.warn('pngquant not found: the icons stay full colour')
+    return null
+  }
+})()
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
 try {
   for (const { file, size, maskable } of ICONS) {
@@ -32,6 +43,18 @@ try {
     )
     await page.screenshot({ path: join(out, file), omitBackground: !maskable })
     await page.close()
+    if (pngquant)
+      execFileSync(pngquant, [
+        '--quality',
+        '70-95',
+        '--speed',
+        '1',
+        '--strip',
+        '-f',
+        '-o',
+        join(out, file),
+        join(out, file),
+      ])
   }
 } finally {
   await browser.close()

@@ -12,6 +12,8 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
+import { closeReadCaches } from './db/readCache.js'
+import { keepReplies } from './db/replyCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
 import { loggerOptions, requestLogger } from './logging.js'
@@ -152,8 +154,10 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
 
   const db = openDb(config.dbFile)
   app.addHook('onClose', async () => {
+    closeReadCaches(db)
     db.close()
   })
+  keepReplies(db, config.replyCacheMb * 1024 * 1024)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('services', {

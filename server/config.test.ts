@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       demoData: true,
       trustProxy: null,
       dbFile: '/srv/app/data/app.db',
+      replyCacheMb: 48,
     })
   })
 
@@ -37,6 +38,7 @@ describe('loadConfig', () => {
         DEMO_PASSWORD: 'long-enough',
         DEMO_DATA: '0',
         TRUST_PROXY: '127.0.0.1, ::1',
+        REPLY_CACHE_MB: '0',
       },
       '/srv/app',
     )
@@ -55,6 +57,7 @@ describe('loadConfig', () => {
       demoData: false,
       trustProxy: '127.0.0.1, ::1',
       dbFile: '/var/lib/cly/app.db',
+      replyCacheMb: 0,
     })
   })
 
@@ -82,6 +85,8 @@ describe('loadConfig', () => {
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
     [{ DEMO_DATA: 'no' }, 'DEMO_DATA'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ REPLY_CACHE_MB: '-1' }, 'REPLY_CACHE_MB'],
+    [{ REPLY_CACHE_MB: '1.5' }, 'REPLY_CACHE_MB'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(name)

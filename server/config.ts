@@ -26,6 +26,8 @@ export interface AppConfig {
   demoPassword: string | null
   /** SQLite file; ':memory:' keeps everything (database, key pair) in memory, for tests. */
   dbFile: string
+  /** Memory for the list replies kept between changes of the data, in MB; 0 keeps none. */
+  replyCacheMb: number
 }
 
 export class ConfigError extends Error {
@@ -36,6 +38,7 @@ export class ConfigError extends Error {
 }
 
 const DEFAULT_SESSION_TTL = 7 * 24 * 3600
+const DEFAULT_REPLY_CACHE_MB = 48
 
 type Env = Record<string, string | undefined>
 
@@ -92,6 +95,10 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
   const logLevel = LOG_LEVELS.find((l) => l === levelText)
   if (!logLevel) problems.push(`LOG_LEVEL 必须是 ${LOG_LEVELS.join(', ')} 之一 (当前: ${read('LOG_LEVEL')})`)
 
+  const cacheText = read('REPLY_CACHE_MB')
+  const replyCacheMb = cacheText === undefined ? DEFAULT_REPLY_CACHE_MB : parseInteger(cacheText)
+  if (replyCacheMb === null) problems.push(`REPLY_CACHE_MB 必须是 0 或正整数 (MB) (当前: ${cacheText})`)
+
   if (problems.length > 0) throw new ConfigError(problems)
 
   return {
@@ -109,6 +116,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): AppConfig {
     logLevel: logLevel as LogLevel,
     demoPassword,
     dbFile: join(dataDir, 'app.db'),
+    replyCacheMb: replyCacheMb as number,
   }
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db.js'
-import { ReadCache } from './readCache.js'
+import { closeReadCaches, ReadCache } from './readCache.js'
 
 let dir: string
 let db: Db
@@ -21,6 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   other.close()
+  closeReadCaches(db)
   db.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -60,6 +61,13 @@ describe('ReadCache', () => {
       'another connection writes another table in a transaction',
       () => other.transaction(() => other.prepare("INSERT INTO notes (text) VALUES ('x')").run())(),
     ],
+    [
+      'another connection starts the log over and then writes',
+      () => {
+        other.pragma('wal_checkpoint(TRUNCATE)')
+        other.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run()
+      },
+    ],
   ])('reads again after %s', (_case, write) => {
     const { read, reads } = notes()
     read(1)
@@ -95,5 +103,47 @@ describe('ReadCache', () => {
     read('a')
     // a and b were kept, c started over with c alone, so a is read again.
     expect(reads).toBe(4)
+  })
+
+  it('counts values by their weight: starts over before passing the limit, never keeps one heavier than it', () => {
+    const cache = new ReadCache<string>(db, 10, (v) => v.length)
+    let reads = 0
+    const read = (key: string) => cache.get(key, () => (reads++, key))
+    read('aaaa')
+    read('bbbb')
+    read('aaaa')
+    expect(reads).toBe(2)
+    // 4 + 4 + 3 passes 10: the cache starts over with the new value alone.
+    read('ccc')
+    read('ccc')
+    read('aaaa')
+    expect(reads).toBe(4)
+    const heavy = 'x'.repeat(11)
+    read(heavy)
+    read(heavy)
+    expect(reads).toBe(6)
+  })
+
+  it.each([
+    ['a database in another journal mode', 'DELETE'],
+    ['a database whose log index cannot be read', 'WAL'],
+  ])('sees the writes of another connection to %s', (_case, mode) => {
+    other.close()
+    closeReadCaches(db)
+    db.close()
+    const file = join(dir, 'app.db')
+    db = new Database(file)
+    db.pragma(`journal_mode = ${mode}`)
+    other = new Database(file)
+    const cache = new ReadCache<string>(db)
+    // Closed under the cache: it asks SQLite from then on.
+    if (mode === 'WAL') closeReadCaches(db)
+    const { read, reads } = notes(cache)
+    read(1)
+    read(1)
+    other.prepare("UPDATE notes SET text = 'other' WHERE id = 1").run()
+    expect(read(1)).toBe('other')
+    expect(read(1)).toBe('other')
+    expect(reads()).toBe(2)
   })
 })

@@ -8,6 +8,8 @@ import type { AppConfig } from '../config.js'
 
 /** Replies smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024
+/** Brotli's quick setting: API replies are compressed per request (or once per kept reply), not at build time. */
+export const BROTLI_QUALITY = 4
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const NO_CACHE = 'no-cache'
@@ -35,8 +37,7 @@ export function installDelivery(app: FastifyInstance, config: Pick<AppConfig, 'c
     global: true,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    // Quick settings: these replies are made per request, not once at build time.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // The client never sends compressed bodies; unpacking them would only let a small upload grow large.
     globalDecompression: false,
   })

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Static } from 'typebox'
 import { noticeOps } from '../../contract/operations.js'
+import { sendKept } from '../db/replyCache.js'
 import { AppError, ok } from '../envelope.js'
 import { deleteNotice, listNotices, markRead, replyToNotice } from '../notices/repository.js'
 import type { AccessRule } from '../access/access.js'
@@ -60,9 +61,11 @@ const noticeRoutes: FastifyPluginAsync = async (app) => {
     app,
     noticeOps.getMyNotice,
     { schema: noticeSchemas.list, config: { access: ANY_ROLE } },
-    async (request) => {
+    async (request, reply) => {
       const { query } = request.query
-      return ok({ data: listNotices(db, request.user.userId, { query, ...dayRange(request.query) }) })
+      return sendKept(db, request, reply, () =>
+        ok({ data: listNotices(db, request.user.userId, { query, ...dayRange(request.query) }) }),
+      )
     },
   )
 

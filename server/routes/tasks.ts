@@ -5,6 +5,7 @@ import { CalendarReply, TaskGroup, TaskListReply, TaskRecord } from '../../contr
 import { ROLE } from '../../contract/roles.js'
 import { AppError, ok } from '../envelope.js'
 import type { AccessRule } from '../access/access.js'
+import { sendKept } from '../db/replyCache.js'
 import { Reply } from '../schemas/common.js'
 import { CalendarQuery, MyTaskQuery, ServiceTimeBody, TaskEditBody } from '../schemas/tasks.js'
 import '../decorations.js'
@@ -36,14 +37,17 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: MyTaskQuery, response: { 200: Reply({ data: TaskListReply }) } },
       config: { access: WORKERS },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query
-      const list = listMyTasks(db, request.user.userId, {
-        timeType: q.timeType === 2 ? 2 : 1,
-        query: q.query ?? '',
-        status: q.status,
-      })
-      return ok({ data: list })
+      return sendKept(db, request, reply, () =>
+        ok({
+          data: listMyTasks(db, request.user.userId, {
+            timeType: q.timeType === 2 ? 2 : 1,
+            query: q.query ?? '',
+            status: q.status,
+          }),
+        }),
+      )
     },
   )
 
@@ -86,14 +90,16 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: CalendarQuery, response: { 200: Reply({ data: CalendarReply }) } },
       config: { access: WORKERS },
     },
-    async (request) => {
+    async (request, reply) => {
       const { starttime, endtime } = request.query
       const start = parseLocal(starttime)
       const end = parseLocal(endtime)
       if (!start || !end || end < start || wholeDaysBetween(start, end) > SPAN_MAX_DAYS) {
         throw new AppError(MSG_SPAN)
       }
-      return ok({ data: taskCalendar(db, request.user.userId, starttime.slice(0, 10), endtime.slice(0, 10)) })
+      return sendKept(db, request, reply, () =>
+        ok({ data: taskCalendar(db, request.user.userId, starttime.slice(0, 10), endtime.slice(0, 10)) }),
+      )
     },
   )
 }

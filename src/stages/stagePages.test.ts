@@ -79,6 +79,12 @@ afterEach(() => {
 const buttonByText = (w: VueWrapper, text: string): DOMWrapper<Element> | undefined =>
   w.findAll('button').find((b) => b.text() === text)
 const boxes = (w: VueWrapper) => w.findAll('.van-checkbox')
+/** "事项完成"; the checklist's dialog comes with its first opening. */
+async function tapDone(w: VueWrapper): Promise<void> {
+  await buttonByText(w, '事项完成')!.trigger('click')
+  await vi.dynamicImportSettled()
+  await flush()
+}
 const dialog = () => document.body.querySelector<HTMLElement>('.van-dialog')
 const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
 const record = (stage: ServiceStage, fill: unknown, extra: StageConfirmation = {}): StageConfirmation => ({
@@ -130,12 +136,12 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
 
     const ticks = boxes(wrapper).slice(0, rowCount)
     for (const b of ticks.slice(0, -1)) await b.trigger('click')
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
     expect(dialogShown()).toBe(false)
 
     await ticks.at(-1)!.trigger('click')
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     expect(dialogShown()).toBe(true)
     expect(dialog()!.textContent).toContain('是否确认提交')
     expect(dialog()!.textContent).toContain('确认说明书未填写,是否确认提交')
@@ -152,12 +158,12 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
     const { wrapper } = await open(route, { id: '12', type: String(stage) })
     // A point the record had as covered, unticked now, is refused like any other.
     await boxes(wrapper).at(0)!.trigger('click')
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     expect([uiState.toast?.title, dialogShown()]).toEqual([toast, false])
     await boxes(wrapper).at(0)!.trigger('click')
     // Tapping the confirmation row's box changes nothing that is sent.
     await boxes(wrapper).at(-1)!.trigger('click')
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     const before = reads(key).length
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     stored[key] = record(stage, 1, { confirmStatus: 2 })
@@ -195,14 +201,14 @@ describe.each(CHECKLISTS)('staff checklist of stage %i', (stage, rowCount, toast
   it('cancelling the dialog sends nothing and leaves the list as ticked', async () => {
     stored[key] = record(stage, 1)
     const { wrapper } = await open(route, { id: '12' })
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await settle()
     expect([dialogShown(), writes(key)]).toEqual([false, []])
     expect(boxes(wrapper).filter((b) => b.find('.van-checkbox__icon--checked').exists())).toHaveLength(
       rowCount,
     )
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     expect(dialogShown()).toBe(true)
   })
 
@@ -613,7 +619,7 @@ describe('refused writes', () => {
       stored[def.recordKey] = record(3, 1, { confirmStatus: 0 })
       const { wrapper } = await open(def.staffChecklist.route, { id: '12', type: '3' })
       api = refuseWrites(body)
-      await buttonByText(wrapper, '事项完成')!.trigger('click')
+      await tapDone(wrapper)
       dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
       await settle()
       expect(seenToasts()).toEqual([toast])
@@ -625,7 +631,7 @@ describe('refused writes', () => {
       expect(buttonByText(wrapper, '事项完成')).toBeDefined()
       expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(def.rows.length - 1)
       // It can be sent again.
-      await buttonByText(wrapper, '事项完成')!.trigger('click')
+      await tapDone(wrapper)
       dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
       await settle()
       expect(writes(def.recordKey)).toHaveLength(2)
@@ -679,7 +685,7 @@ describe('refused writes', () => {
     stored[def.recordKey] = record(1, 1, { confirmStatus: 0 })
     const { wrapper } = await open(def.staffChecklist.route, { id: '12', type: '1' })
     writeReply = 'hang'
-    await buttonByText(wrapper, '事项完成')!.trigger('click')
+    await tapDone(wrapper)
     const confirm = dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!
     confirm.click()
     confirm.click()
