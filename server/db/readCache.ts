@@ -154,8 +154,12 @@ export class ReadCache<V> {
 
 const caches = new WeakMap<Db, Map<string, ReadCache<unknown>>>()
 
-/** The connection's cache of one kind of read, made on first use. */
-export function readCache<V>(db: Db, name: string): ReadCache<V> {
+/** The connection's cache of one kind of read, made on first use (by `make`, when it needs its own limit). */
+export function readCache<V>(
+  db: Db,
+  name: string,
+  make: () => ReadCache<V> = () => new ReadCache<V>(db),
+): ReadCache<V> {
   let named = caches.get(db)
   if (!named) {
     named = new Map()
@@ -163,7 +167,7 @@ export function readCache<V>(db: Db, name: string): ReadCache<V> {
   }
   let cache = named.get(name)
   if (!cache) {
-    cache = new ReadCache<unknown>(db)
+    cache = make() as ReadCache<unknown>
     named.set(name, cache)
   }
   return cache as ReadCache<V>

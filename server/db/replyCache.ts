@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from '../plugins/delivery.js'
 import { formatDate } from '../util/time.js'
 import type { Db } from './db.js'
-import { ReadCache } from './readCache.js'
+import { ReadCache, readCache } from './readCache.js'
 
 /** Bytes of replies kept at most when the server sets none (REPLY_CACHE_MB); beyond it the cache starts over. */
 export const REPLY_CACHE_BYTES = 48 * 1024 * 1024
@@ -42,18 +42,14 @@ class KeptReply {
 
 // Compressed copies of JSON are a small share of the body; a quarter is room enough for both.
 const weigh = (kept: KeptReply) => Math.ceil(kept.body.length * 1.25)
-const caches = new WeakMap<Db, ReadCache<KeptReply>>()
+const REPLIES = 'replies'
 
-/** Keeps at most `bytes` of replies for the connection `db` (with their copies); 0 keeps none. */
+/** Keeps at most `bytes` of replies for the connection `db` (with their copies); 0 keeps none. Set at start. */
 export function keepReplies(db: Db, bytes: number): void {
-  caches.set(db, new ReadCache(db, bytes, weigh))
+  readCache(db, REPLIES, () => new ReadCache(db, bytes, weigh))
 }
 
-function cacheOf(db: Db): ReadCache<KeptReply> {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new ReadCache(db, REPLY_CACHE_BYTES, weigh)))
-  return cache
-}
+const cacheOf = (db: Db) => readCache(db, REPLIES, () => new ReadCache(db, REPLY_CACHE_BYTES, weigh))
 
 /**
  * The coding an Accept-Encoding header takes of ours, the server's order breaking ties; null: as it is.

@@ -1,6 +1,7 @@
 // Fetches, while the browser has nothing else to do, the code of pages the user is likely to open next,
 // so that a first open costs what a second one does.
 import { pageLoader, withPagePull } from './pages'
+import { afterLoad } from './afterLoad'
 import { setTimeout } from './timers'
 
 const asked = new Set<string>()
@@ -17,23 +18,8 @@ function idle(fn: () => void): void {
 }
 
 /** Start-up comes first: nothing is fetched ahead until the page has loaded and a second has passed. */
-const AFTER_LOAD_MS = 1000
 let startedUp: Promise<void> | null = null
-function afterStartUp(): Promise<void> {
-  startedUp ??= new Promise((resolve) => {
-    if (typeof document === 'undefined') return resolve()
-    if (document.readyState !== 'complete') {
-      window.addEventListener('load', () => setTimeout(resolve, AFTER_LOAD_MS), { once: true })
-      return
-    }
-    // Asked for after the load (this module comes with a later chunk): the second counts from the load.
-    const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
-    const left = nav?.loadEventEnd ? nav.loadEventEnd + AFTER_LOAD_MS - performance.now() : 0
-    if (left <= 0) resolve()
-    else setTimeout(resolve, left)
-  })
-  return startedUp
-}
+const afterStartUp = (): Promise<void> => (startedUp ??= new Promise((resolve) => afterLoad(resolve)))
 function whenIdle(fn: () => void): void {
   void afterStartUp().then(() => idle(fn))
 }
