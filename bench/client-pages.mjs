@@ -301,17 +301,26 @@ async function traced(page, tap) {
     .sort((a, b) => a.start - b.start || b.end - a.end)
   // Self time: what an event does itself, less the events nested in it.
   const by = { script: 0, style: 0, layout: 0, paint: 0, other: 0 }
+  const byName = {}
   const stack = []
   let busy = 0
   for (const e of spans) {
     while (stack.length && stack[stack.length - 1].end <= e.start) stack.pop()
     const parent = stack[stack.length - 1]
-    if (parent) by[kindOf(parent.name)] -= (e.end - e.start) / 1000
-    else busy += e.end - e.start
-    by[kindOf(e.name)] += (e.end - e.start) / 1000
+    const d = (e.end - e.start) / 1000
+    if (parent) {
+      by[kindOf(parent.name)] -= d
+      byName[parent.name] -= d
+    } else busy += e.end - e.start
+    by[kindOf(e.name)] += d
+    byName[e.name] = (byName[e.name] ?? 0) + d
     stack.push(e)
   }
-  return { total, ...by, idle: Math.max(0, (to.ts - from.ts - busy) / 1000) }
+  const top = Object.entries(byName)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([n, t]) => `${n} ${Math.round(t)}`)
+  return { total, ...by, idle: Math.max(0, (to.ts - from.ts - busy) / 1000), top }
 }
 const where = {}
 tracing = where
@@ -354,6 +363,8 @@ for (const [label, key] of [
     `  ${label.padEnd(34)} ` +
       (w ? cols.map((c) => String(Math.round(w[c])).padStart(7)).join('') : 'no trace'),
   )
+  // TAP_DETAIL=1 names the events that take the most of it.
+  if (w && process.env.TAP_DETAIL === '1') console.log(`  ${''.padEnd(34)}   ${w.top.join(', ')}`)
 }
 
 // ---- what each page loads ----

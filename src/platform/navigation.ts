@@ -336,7 +336,12 @@ export function switchTab(url: string): Promise<void> {
       setStack([alive])
       closing.forEach(close)
       if (prev?.isTab && prev !== alive) firePage(prev, 'hide')
-      if (prev !== alive) firePage(alive, 'show')
+      if (ahead.has(alive)) {
+        // Made ahead and never shown: its first open loads it now, so what it shows is read now.
+        ahead.delete(alive)
+        firePage(alive, 'load')
+        firePage(alive, 'show')
+      } else if (prev !== alive) firePage(alive, 'show')
       await historyToBase(alive)
       return
     }
@@ -348,6 +353,40 @@ export function switchTab(url: string): Promise<void> {
     await start(page)
     await historyToBase(page)
   })
+}
+
+/** Tab pages made ahead of their first open: mounted out of sight, their load and show hooks still to run. */
+const ahead = new WeakSet<PageInstance>()
+
+/**
+ * Makes a tab page ahead of its first open, so that the open is a switch rather than a mount: the page is
+ * mounted hidden, and its load and show hooks (where pages read their data) run only when it is opened.
+ * Nothing is made when `still()` no longer holds once the module is in (the user has moved on, signed out),
+ * or when the tab is alive already. Resolves whether a page was made.
+ */
+export async function makeTabAhead(url: string, still: () => boolean = () => true): Promise<boolean> {
+  const { route, query } = parseUrl(url)
+  if (tabIndexOf(route) < 0 || !findPage(route)) return false
+  if (stackState.tabs.some((t) => t.route === route)) return false
+  // The module is fetched outside the queue: a tap meanwhile does not wait for the network.
+  let component: Component
+  try {
+    component = await loadComponent(route)
+  } catch {
+    return false // offline or a new build: the tab is made when it is opened
+  }
+  let made = false
+  await enqueue(async () => {
+    if (!still() || stackState.tabs.some((t) => t.route === route)) return
+    // Only beside a stack that has pages: after a relaunch is under way or the app has closed, nothing.
+    if (stackState.stack.length === 0) return
+    const page = createPageInstance(route, query, component, true)
+    ahead.add(page)
+    stackState.tabs = [...stackState.tabs, page]
+    await nextTick()
+    made = true
+  })
+  return made
 }
 
 /** The pages going back `n` would close, top first. */
