@@ -173,14 +173,26 @@ async function tapTimed(page, find, done) {
   await el.tap()
   return page.evaluate(() => window.__tapTime)
 }
+/** Taps whose page was there before the tap (made ahead, or alive), by the kind of tap. */
+const madeAhead = {}
 /** A tap that opens `route`: done when its page is on screen. */
-const tapToPainted = (page, find, route) =>
-  tapTimed(
+const tapToPainted = async (page, find, route, key) => {
+  if (key) {
+    const there = await page.evaluate(
+      (r) => document.querySelector(`section.page-frame[data-route="${r}"]`) !== null,
+      route,
+    )
+    const m = (madeAhead[key] ??= { there: 0, of: 0 })
+    m.there += there ? 1 : 0
+    m.of++
+  }
+  return tapTimed(
     page,
     find,
     // No layout read here: the check runs on every change and would force the layouts it measures.
-    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none')`,
+    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none' && !f.classList.contains('ahead'))`,
   )
+}
 const slow = async (page) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -225,10 +237,17 @@ async function flows(record) {
     await slow(page)
     // The entry page's first button: its first tab.
     await record('entryFirst', page, () =>
-      tapToPainted(page, `document.querySelector('.buffer .entry')`, 'pages/Couples/Customer/Customer'),
+      tapToPainted(
+        page,
+        `document.querySelector('.buffer .entry')`,
+        'pages/Couples/Customer/Customer',
+        'entryFirst',
+      ),
     )
     await settle(page)
-    await record('tabFirst', page, () => tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
+    await record('tabFirst', page, () =>
+      tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress', 'tabFirst'),
+    )
     await settle(page)
     await record('tabAgain', page, () => tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
     await context.close()
@@ -334,7 +353,8 @@ const tapLine = (label, key) => {
   const budget = BUDGET[key]
   console.log(
     `  ${label.padEnd(34)} ${ms(t).padStart(7)}  ${(t / base).toFixed(2).padStart(5)}×` +
-      (budget ? `   (budget ≤ ${budget}×)` : ''),
+      (budget ? `   (budget ≤ ${budget}×)` : '') +
+      (madeAhead[key] ? `   made ahead in ${madeAhead[key].there} of ${madeAhead[key].of} taps` : ''),
   )
   if (budget && t > budget * base) over.push(`${label} ${(t / base).toFixed(2)}× the baseline tap`)
 }

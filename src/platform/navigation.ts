@@ -97,6 +97,7 @@ async function start(page: PageInstance): Promise<void> {
 }
 
 function close(page: PageInstance): void {
+  aheadPages.delete(page)
   firePage(page, 'unload')
   if (page.isTab) stackState.tabs = stackState.tabs.filter((p) => p !== page)
 }
@@ -336,9 +337,9 @@ export function switchTab(url: string): Promise<void> {
       setStack([alive])
       closing.forEach(close)
       if (prev?.isTab && prev !== alive) firePage(prev, 'hide')
-      if (ahead.has(alive)) {
+      if (aheadPages.has(alive)) {
         // Made ahead and never shown: its first open loads it now, so what it shows is read now.
-        ahead.delete(alive)
+        aheadPages.delete(alive)
         firePage(alive, 'load')
         firePage(alive, 'show')
       } else if (prev !== alive) firePage(alive, 'show')
@@ -355,8 +356,11 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
-/** Tab pages made ahead of their first open: mounted out of sight, their load and show hooks still to run. */
-const ahead = new WeakSet<PageInstance>()
+/**
+ * Tab pages made ahead of their first open: mounted and laid out out of sight (the shell keeps them so), their
+ * load and show hooks still to run.
+ */
+export const aheadPages = shallowReactive(new Set<PageInstance>())
 
 /**
  * Makes a tab page ahead of its first open, so that the open is a switch rather than a mount: the page is
@@ -381,7 +385,7 @@ export async function makeTabAhead(url: string, still: () => boolean = () => tru
     // Only beside a stack that has pages: after a relaunch is under way or the app has closed, nothing.
     if (stackState.stack.length === 0) return
     const page = createPageInstance(route, query, component, true)
-    ahead.add(page)
+    aheadPages.add(page)
     stackState.tabs = [...stackState.tabs, page]
     await nextTick()
     made = true
@@ -425,6 +429,7 @@ export function navigateBack(delta = 1): Promise<void> {
 export function resetNavigation(fakeModules?: Record<string, PageLoader>): void {
   stackState.stack = []
   stackState.tabs = []
+  aheadPages.clear()
   useStandInPages(fakeModules)
   history = null
   histDepth = 0
