@@ -266,12 +266,12 @@ async function flows(record) {
     await record('baseline', page, () => tapTick(page))
     await settle(page)
     const form = 'pages/common/FristConsultation/SureForm'
-    await record('formFirst', page, () => tapToPainted(page, link('确认说明书'), form))
+    await record('formFirst', page, () => tapToPainted(page, link('确认说明书'), form, 'formFirst'))
     await settle(page)
     await page.goBack()
     await visible(page, CHECKLIST)
     await settle(page)
-    await record('formAgain', page, () => tapToPainted(page, link('确认说明书'), form))
+    await record('formAgain', page, () => tapToPainted(page, link('确认说明书'), form, 'formAgain'))
     await context.close()
   }
 }

@@ -25,7 +25,17 @@ export const stackState = shallowReactive({
   stack: [] as PageInstance[],
   /** Tab pages stay alive once created, keyed by route. */
   tabs: [] as PageInstance[],
+  /** Pages made ahead to be opened on top of a page of the stack (see makePageAhead). */
+  next: [] as PageInstance[],
 })
+
+/**
+ * Pages made ahead of their first open: mounted and laid out out of sight (the shell keeps them so), their
+ * load and show hooks still to run.
+ */
+export const aheadPages = shallowReactive(new Set<PageInstance>())
+/** What a page made ahead to be opened on top is for: navigateTo(url) from its opener. */
+const nextOf = new Map<PageInstance, { url: string; opener: PageInstance }>()
 
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
@@ -100,6 +110,13 @@ function close(page: PageInstance): void {
   aheadPages.delete(page)
   firePage(page, 'unload')
   if (page.isTab) stackState.tabs = stackState.tabs.filter((p) => p !== page)
+  // The pages made ahead to be opened from it go with it.
+  const made = stackState.next.filter((p) => nextOf.get(p)?.opener === page)
+  if (made.length > 0) {
+    stackState.next = stackState.next.filter((p) => !made.includes(p))
+    made.forEach(close)
+  }
+  nextOf.delete(page)
 }
 
 function setStack(next: PageInstance[]): void {
@@ -257,12 +274,23 @@ async function back(delta: number): Promise<void> {
 
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
-    const page = await makePage(url)
-    if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
     const prev = topPage()
+    const made = stackState.next.find((p) => nextOf.get(p)?.opener === prev && nextOf.get(p)?.url === url)
+    const page = made ?? (await makePage(url))
+    if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
     if (prev) firePage(prev, 'hide')
-    setStack([...stackState.stack, page])
-    await start(page)
+    if (made) {
+      // Made ahead from this very page: it is put up as it is, and loads now, so what it shows is read now.
+      stackState.next = stackState.next.filter((p) => p !== made)
+      nextOf.delete(made)
+      aheadPages.delete(made)
+      setStack([...stackState.stack, page])
+      firePage(page, 'load')
+      firePage(page, 'show')
+    } else {
+      setStack([...stackState.stack, page])
+      await start(page)
+    }
     histDepth = stackState.stack.length - 1
     history?.push(urlOf(page), histDepth)
   })
@@ -357,36 +385,42 @@ export function switchTab(url: string): Promise<void> {
 }
 
 /**
- * Tab pages made ahead of their first open: mounted and laid out out of sight (the shell keeps them so), their
- * load and show hooks still to run.
+ * Makes a page ahead of its first open, so that the open is a switch rather than a mount: the page is
+ * mounted and laid out unseen, and its load and show hooks (where pages read their data) run only when it
+ * is opened. A tab page stays for switchTab; any other page is for navigateTo(`url`) from the page on top
+ * now, and goes when that page closes. Nothing is made when `still()` no longer holds once the module is
+ * in (the user has moved on, signed out), when the page on top has changed meanwhile, or when the page is
+ * there already. Resolves whether a page was made.
  */
-export const aheadPages = shallowReactive(new Set<PageInstance>())
-
-/**
- * Makes a tab page ahead of its first open, so that the open is a switch rather than a mount: the page is
- * mounted hidden, and its load and show hooks (where pages read their data) run only when it is opened.
- * Nothing is made when `still()` no longer holds once the module is in (the user has moved on, signed out),
- * or when the tab is alive already. Resolves whether a page was made.
- */
-export async function makeTabAhead(url: string, still: () => boolean = () => true): Promise<boolean> {
+export async function makePageAhead(url: string, still: () => boolean = () => true): Promise<boolean> {
   const { route, query } = parseUrl(url)
-  if (tabIndexOf(route) < 0 || !findPage(route)) return false
-  if (stackState.tabs.some((t) => t.route === route)) return false
+  if (!findPage(route)) return false
+  const isTab = tabIndexOf(route) >= 0
+  const opener = topPage()
+  const there = () =>
+    isTab
+      ? stackState.tabs.some((t) => t.route === route)
+      : stackState.next.some((p) => nextOf.get(p)?.opener === opener && nextOf.get(p)?.url === url)
+  if (there() || (!isTab && !opener)) return false
   // The module is fetched outside the queue: a tap meanwhile does not wait for the network.
   let component: Component
   try {
     component = await loadComponent(route)
   } catch {
-    return false // offline or a new build: the tab is made when it is opened
+    return false // offline or a new build: the page is made when it is opened
   }
   let made = false
   await enqueue(async () => {
-    if (!still() || stackState.tabs.some((t) => t.route === route)) return
+    if (!still() || there()) return
     // Only beside a stack that has pages: after a relaunch is under way or the app has closed, nothing.
-    if (stackState.stack.length === 0) return
-    const page = createPageInstance(route, query, component, true)
+    if (stackState.stack.length === 0 || (!isTab && topPage() !== opener)) return
+    const page = createPageInstance(route, query, component, isTab)
     aheadPages.add(page)
-    stackState.tabs = [...stackState.tabs, page]
+    if (isTab) stackState.tabs = [...stackState.tabs, page]
+    else {
+      nextOf.set(page, { url, opener: opener! })
+      stackState.next = [...stackState.next, page]
+    }
     await nextTick()
     made = true
   })
@@ -429,7 +463,9 @@ export function navigateBack(delta = 1): Promise<void> {
 export function resetNavigation(fakeModules?: Record<string, PageLoader>): void {
   stackState.stack = []
   stackState.tabs = []
+  stackState.next = []
   aheadPages.clear()
+  nextOf.clear()
   useStandInPages(fakeModules)
   history = null
   histDepth = 0

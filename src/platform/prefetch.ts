@@ -1,6 +1,6 @@
 // Fetches, while the browser has nothing else to do, the code of pages the user is likely to open next,
 // so that a first open costs what a second one does.
-import { makeTabAhead } from './navigation'
+import { makePageAhead } from './navigation'
 import { pageLoader, withPagePull } from './pages'
 import { afterLoad } from './afterLoad'
 import { setTimeout } from './timers'
@@ -50,7 +50,7 @@ export function prefetchPages(routes: readonly string[]): void {
 
 let makingAhead = false
 /**
- * Makes the role's tab pages ahead of their first open (navigation's makeTabAhead), one per idle moment
+ * Makes the role's tab pages ahead of their first open (navigation's makePageAhead), one per idle moment
  * after their code: while `still()` holds (the same role is signed in), each tab not yet alive.
  */
 export function makeTabsAhead(tabs: readonly string[], still: () => boolean): void {
@@ -63,9 +63,19 @@ export function makeTabsAhead(tabs: readonly string[], still: () => boolean): vo
       makingAhead = false
       return
     }
-    void makeTabAhead('/' + route.replace(/^\//, ''), still).then(() => whenIdle(next))
+    void makePageAhead('/' + route.replace(/^\//, ''), still).then(() => whenIdle(next))
   }
   whenIdle(next)
+}
+
+/**
+ * Makes the page `url` names ahead, to be opened from the page on top (navigation's makePageAhead), once
+ * the browser is idle, if `onTop()` (the opener's pageOnTop) still holds then.
+ */
+export function makePageAheadWhenIdle(url: string, onTop: () => boolean): void {
+  whenIdle(() => {
+    if (onTop()) void makePageAhead(url, onTop)
+  })
 }
 
 /**
