@@ -1,7 +1,9 @@
 // The client in Chromium against the real server: tap to painted under 4× CPU slowdown (median of 10)
 // against a baseline tap on a tick box, the gzip JavaScript and CSS each page loads against a Vue hello
 // world, and Lighthouse's mobile run (median of 3) per page. Exits non-zero when a budget is missed.
-// LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
+// A tap into a page the app made ahead (unseen, read when opened) says so; the traced run shows where a tap's
+// time goes (TAP_DETAIL=1 names its largest events). LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap
+// repetitions.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
