@@ -35,15 +35,15 @@ app.get('/getInfo', async () => body)
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT) })
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
 `
-// Only for the breakdown: the bare app with the server's header table on every reply, set the server's way.
+// Only for the breakdown: the bare app with the server's headers of a JSON reply, set the server's way.
 const HEADERS_APP = `
 import Fastify from 'fastify'
 const body = JSON.parse(process.env.BENCH_BODY)
 const headers = Object.fromEntries(JSON.parse(process.env.BENCH_HEADERS))
 const app = Fastify()
-app.addHook('onRequest', (_request, reply, done) => {
+app.addHook('onSend', (_request, reply, payload, done) => {
   reply.headers(headers)
-  done()
+  done(null, payload)
 })
 app.get('/getInfo', async () => body)
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT) })
@@ -107,8 +107,8 @@ try {
       const info = await fetch(`${base}/getInfo`, { headers }).then((r) => r.json())
       if (info.code !== 200) throw new Error(`/getInfo failed: ${info.code} ${info.msg}`)
 
-      const { securityHeaders } = await import(join(dist, 'plugins', 'security.js'))
-      const table = await securityHeaders(null)
+      const { envelopeHeaders, securityHeaders } = await import(join(dist, 'plugins', 'security.js'))
+      const table = envelopeHeaders(await securityHeaders(null))
       const bareUrl = await startApp(BARE_APP, { BENCH_BODY: JSON.stringify(info) }, children)
       const headersUrl = await startApp(
         HEADERS_APP,
@@ -155,7 +155,7 @@ try {
       const us = (v) => `${v.toFixed(1).padStart(5)} µs`
       console.log(`where the server's ${us(extra).trim()} a request over bare Fastify go:`)
       console.log(
-        `  ${us(headerCost)}  the ${table.length} security headers (bare + security headers against bare)`,
+        `  ${us(headerCost)}  the ${table.length} security headers of a JSON reply (bare + security headers against bare)`,
       )
       console.log(
         `  ${us(sessionCost)}  the session check alone (token, change probe, cached account), timed in process`,

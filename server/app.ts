@@ -127,7 +127,7 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
     // A malformed address is answered before any hook runs: same envelope and headers as every other reply.
     frameworkErrors: (_error, _request, generic) => {
       const reply = generic as unknown as FastifyReply
-      security.apply(reply)
+      security.applyEnvelope(reply)
       void reply.code(400).send(fail('请求的地址不正确', 400))
     },
   })

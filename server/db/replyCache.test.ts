@@ -3,27 +3,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bearer, buildTestApp, signIn, testUser } from '../testing.js'
 import { formatDateTime } from '../util/time.js'
-import { acceptedEncoding } from './replyCache.js'
-
-describe('acceptedEncoding', () => {
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['identity', null],
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['GZIP;q=0.5, br;q=0.4', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['br;q=0, gzip;q=0', null],
-    ['*', 'br'],
-    ['*;q=0.2, br;q=0', 'gzip'],
-    ['br;q=abc, gzip', 'gzip'],
-    [['deflate', 'gzip'], 'gzip'],
-  ])('%j → %s', (header, encoding) => {
-    expect(acceptedEncoding(header)).toBe(encoding)
-  })
-})
-
 interface Task {
   id: number
   title: string

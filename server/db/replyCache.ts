@@ -3,16 +3,19 @@
 // their compressed copies, until the database changes or the day turns (alarms count days).
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from '../plugins/delivery.js'
+import {
+  acceptedEncoding,
+  COMPRESS_THRESHOLD,
+  encode,
+  varyByEncoding,
+  type Encoding,
+} from '../plugins/delivery.js'
 import { formatDate } from '../util/time.js'
 import type { Db } from './db.js'
 import { ReadCache, readCache } from './readCache.js'
 
 /** Bytes of replies kept at most when the server sets none (REPLY_CACHE_MB); beyond it the cache starts over. */
 export const REPLY_CACHE_BYTES = 48 * 1024 * 1024
-
-type Encoding = 'br' | 'gzip'
 
 class KeptReply {
   readonly #copies = new Map<Encoding, Buffer>()
@@ -30,10 +33,7 @@ class KeptReply {
   copy(encoding: Encoding): Buffer {
     let copy = this.#copies.get(encoding)
     if (!copy) {
-      copy =
-        encoding === 'br'
-          ? brotliCompressSync(this.body, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-          : gzipSync(this.body)
+      copy = encode(this.body, encoding)
       this.#copies.set(encoding, copy)
     }
     return copy
@@ -50,27 +50,6 @@ export function keepReplies(db: Db, bytes: number): void {
 }
 
 const cacheOf = (db: Db) => readCache(db, REPLIES, () => new ReadCache(db, REPLY_CACHE_BYTES, weigh))
-
-/**
- * The coding an Accept-Encoding header takes of ours, the server's order breaking ties; null: as it is.
- * "br;q=0" refuses br, "*" stands for any coding not named.
- */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  if (!header) return null
-  const q = new Map<string, number>()
-  for (const part of [header].flat().join(',').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (!name) continue
-    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    const value = given === undefined ? 1 : Number(given.slice(2))
-    q.set(name, Number.isFinite(value) ? value : 0)
-  }
-  const of = (name: Encoding) => q.get(name) ?? q.get('*') ?? 0
-  const br = of('br')
-  const gzip = of('gzip')
-  if (br <= 0 && gzip <= 0) return null
-  return br >= gzip ? 'br' : 'gzip'
-}
 
 /** If-None-Match compares tags weakly: "x" and W/"x" name the same bytes. */
 function matches(header: string | undefined, etag: string): boolean {
@@ -103,9 +82,7 @@ export function sendKept(
     kept.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
   if (encoding === null) return reply.send(kept.body)
   // Sent compressed already: the compression hook leaves a reply with its Content-Encoding alone.
-  const vary = reply.getHeader('vary')
-  if (!vary) reply.header('vary', 'accept-encoding')
-  else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
+  varyByEncoding(reply)
   reply.header('content-encoding', encoding)
   return reply.send(kept.copy(encoding))
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { buildTestApp } from '../testing.js'
-import { COMPRESS_THRESHOLD, IMMUTABLE, NO_CACHE, cacheRule } from './delivery.js'
+import { COMPRESS_THRESHOLD, IMMUTABLE, NO_CACHE, acceptedEncoding, cacheRule } from './delivery.js'
 
 const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(400))}\n`
 const PAGE = '<!doctype html><html lang="zh-CN"><title>澄岚苑</title><div id="app"></div></html>\n'
@@ -39,8 +39,13 @@ beforeAll(async () => {
   app.register(async (api) => {
     api.get('/test/reply/:size', async (request) => ({
       code: 200,
-      msg: 'x'.repeat(Number((request.params as { size: string }).size)),
+      msg: ((request.query as { char?: string }).char ?? 'x').repeat(
+        Number((request.params as { size: string }).size),
+      ),
     }))
+    api.get('/test/typed/:type', async (request, reply) =>
+      reply.type(decodeURIComponent((request.params as { type: string }).type)).send(Buffer.alloc(8192, 65)),
+    )
   })
   await app.ready()
 })
@@ -83,20 +88,65 @@ describe('client build delivery', () => {
 })
 
 describe('API reply compression', () => {
+  const unpack = (encoding: string | undefined, raw: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+
   it.each([
-    [COMPRESS_THRESHOLD * 4, 'br', 'br'],
-    [COMPRESS_THRESHOLD * 4, 'gzip', 'gzip'],
-    [COMPRESS_THRESHOLD / 4, 'br', undefined],
-  ])('a %s-byte reply asked for with %s goes out with encoding %s', async (size, accept, encoding) => {
-    const res = await app.inject({ url: `/test/reply/${size}`, headers: { 'accept-encoding': accept } })
+    [COMPRESS_THRESHOLD * 4, 'x', 'br', 'br'],
+    [COMPRESS_THRESHOLD * 4, 'x', 'gzip', 'gzip'],
+    [COMPRESS_THRESHOLD * 4, 'x', 'identity', undefined],
+    [COMPRESS_THRESHOLD / 4, 'x', 'br', undefined],
+    // Counted in bytes, not characters: 400 characters of Chinese are 1 200 bytes.
+    [400, '你', 'br', 'br'],
+    [300, '你', 'br', undefined],
+  ])(
+    'a reply of %s × %s asked for with %s goes out with encoding %s',
+    async (size, char, accept, encoding) => {
+      const res = await app.inject({
+        url: `/test/reply/${size}?char=${encodeURIComponent(char)}`,
+        headers: { 'accept-encoding': accept },
+      })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      const big = Buffer.byteLength(char.repeat(size)) >= COMPRESS_THRESHOLD
+      expect(res.headers.vary).toBe(big ? 'accept-encoding' : undefined)
+      expect(JSON.parse(unpack(encoding, res.rawPayload).toString())).toEqual({
+        code: 200,
+        msg: char.repeat(size),
+      })
+    },
+  )
+
+  it.each([
+    ['text/calendar; charset=utf-8', 'br'],
+    ['image/png', undefined],
+    ['application/pdf', undefined],
+  ])('a long reply of type %s goes out with encoding %s', async (type, encoding) => {
+    const res = await app.inject({
+      url: `/test/typed/${encodeURIComponent(type)}`,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
     expect(res.headers['content-encoding']).toBe(encoding)
-    const body =
-      encoding === 'br'
-        ? brotliDecompressSync(res.rawPayload)
-        : encoding === 'gzip'
-          ? gunzipSync(res.rawPayload)
-          : res.rawPayload
-    expect(JSON.parse(body.toString())).toEqual({ code: 200, msg: 'x'.repeat(size) })
+    expect(unpack(encoding, res.rawPayload)).toEqual(Buffer.alloc(8192, 65))
+  })
+})
+
+describe('acceptedEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5, br;q=0.4', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0.2, br;q=0', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    [['deflate', 'gzip'], 'gzip'],
+  ])('%j → %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
   })
 })
 

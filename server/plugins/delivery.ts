@@ -1,9 +1,8 @@
-import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify'
 import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
-import { constants } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AppConfig } from '../config.js'
 
 /** Replies smaller than this go out as they are: compressing them costs more than it saves. */
@@ -27,20 +26,82 @@ export function cacheRule(path: string): string {
   return 'public, max-age=3600'
 }
 
+export type Encoding = 'br' | 'gzip'
+
 /**
- * Compression of API replies, and the client build served from its Brotli and gzip copies (written by
- * the build beside each file) by the request's Accept-Encoding, with cache rules by kind of file.
- * Registered before the routes so that its hooks reach them.
+ * The coding an Accept-Encoding header takes of ours, the server's order breaking ties; null: as it is.
+ * "br;q=0" refuses br, "*" stands for any coding not named.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null
+  const q = new Map<string, number>()
+  for (const part of [header].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = given === undefined ? 1 : Number(given.slice(2))
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const of = (name: Encoding) => q.get(name) ?? q.get('*') ?? 0
+  const br = of('br')
+  const gzip = of('gzip')
+  if (br <= 0 && gzip <= 0) return null
+  return br >= gzip ? 'br' : 'gzip'
+}
+
+/** `body` compressed with `encoding`. */
+export function encode(body: Buffer | string, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
+    : gzipSync(body)
+}
+
+/** Says that the reply differs by the request's Accept-Encoding (to caches on the way), once. */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary')
+  if (!vary) reply.header('vary', 'accept-encoding')
+  else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
+}
+
+// JSON envelopes, the document check page, calendar feeds; pictures and PDFs are compressed already.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/
+
+/**
+ * Compresses a reply of text made by a route, as the request allows. Most API replies are a few hundred
+ * bytes: they are let through on their length alone, before any header is looked at. Streams (the stored
+ * files, the client's build, which has its compressed copies) go as they are, and so does a reply that
+ * names its coding already (a kept list reply).
+ */
+const compressReply: onSendHookHandler = (request, reply, payload, done) => {
+  // UTF-8 takes at most three bytes for each UTF-16 unit of a string.
+  const size =
+    typeof payload === 'string'
+      ? payload.length * 3 < COMPRESS_THRESHOLD
+        ? 0
+        : Buffer.byteLength(payload)
+      : Buffer.isBuffer(payload)
+        ? payload.length
+        : 0
+  if (size < COMPRESS_THRESHOLD || reply.getHeader('content-encoding') !== undefined) {
+    return done(null, payload)
+  }
+  const type = reply.getHeader('content-type')
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return done(null, payload)
+  varyByEncoding(reply)
+  const encoding = acceptedEncoding(request.headers['accept-encoding'])
+  if (encoding === null) return done(null, payload)
+  const body = encode(payload as string | Buffer, encoding)
+  reply.header('content-encoding', encoding).header('content-length', body.length)
+  done(null, body)
+}
+
+/**
+ * Compression of the routes' replies, and the client build served from its Brotli and gzip copies (written
+ * by the build beside each file) by the request's Accept-Encoding, with cache rules by kind of file.
+ * The client never sends compressed bodies; none are unpacked, so a small upload cannot grow large.
  */
 export function installDelivery(app: FastifyInstance, config: Pick<AppConfig, 'clientDir'>): void {
-  app.register(fastifyCompress, {
-    global: true,
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-    // The client never sends compressed bodies; unpacking them would only let a small upload grow large.
-    globalDecompression: false,
-  })
+  app.addHook('onSend', compressReply)
 
   if (!existsSync(config.clientDir)) {
     app.log.warn({ clientDir: config.clientDir }, 'client build not found; serving the API only')

@@ -58,7 +58,41 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+$/)
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  // Page-only headers (what a page may load, its browsing group, legacy filters) are left off JSON replies.
+  const pageOnly = [
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'x-dns-prefetch-control',
+    'x-xss-protection',
+  ]
+
+  it.each(replies.filter(([name]) => !name.includes('page')))(
+    'give %s, a JSON reply, a policy that allows it nothing',
+    async (_case, request) => {
+      const res = await app.inject(typeof request === 'function' ? request() : request)
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(directives(res.headers['content-security-policy'])).toEqual({
+        'default-src': ["'none'"],
+        'frame-ancestors': ["'self'"],
+      })
+      for (const name of pageOnly) expect(res.headers[name]).toBeUndefined()
+    },
+  )
+
+  it.each([
+    ['the app page', '/'],
+    ['the viewer page', '/src/viewer/index.html'],
+    ['a document check page', '/verify/XX'],
+  ])('give %s, not JSON, the whole set', async (_case, url) => {
+    const res = await app.inject({ url })
+    expect(res.headers['content-type']).not.toMatch(/json/)
+    expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'"])
+    for (const name of pageOnly) expect(res.headers[name]).toBeDefined()
   })
 
   it('come with an envelope for a malformed address', async () => {
@@ -94,8 +128,8 @@ describe('security headers', () => {
   })
 
   it('let the pages reach the backend the client was built for', async () => {
-    const other = buildTestApp({ backendOrigin: 'https://api.example-venue.test' })
-    const policy = directives((await other.inject({ url: '/getKey' })).headers['content-security-policy'])
+    const other = buildTestApp({ clientDir, backendOrigin: 'https://api.example-venue.test' })
+    const policy = directives((await other.inject({ url: '/' })).headers['content-security-policy'])
     await other.close()
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example-venue.test'])
     expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example-venue.test'])

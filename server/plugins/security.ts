@@ -60,23 +60,60 @@ export async function securityHeaders(backendOrigin: string | null): Promise<[st
     .map(([name, value]) => [name, String(value)])
 }
 
-/** Security headers on every reply, API envelopes and errors included. */
+/**
+ * The share of those a JSON reply needs. It is read by the app's code and never shown as a page, so the
+ * rules about what a page may load, open or be grouped with say nothing about it; it must still not be
+ * sniffed into something else, framed, read by other origins or fetched over plain http later. Twelve
+ * headers on every API reply were a tenth of the cost of a cheap route.
+ */
+const ENVELOPE_HEADERS = [
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-frame-options',
+  'referrer-policy',
+  'cross-origin-resource-policy',
+]
+
+export function envelopeHeaders(pageHeaders: [string, string][]): [string, string][] {
+  return [
+    ['content-security-policy', "default-src 'none'; frame-ancestors 'self'"],
+    ...pageHeaders.filter(([name]) => ENVELOPE_HEADERS.includes(name)),
+  ]
+}
+
+const JSON_TYPE = 'application/json'
+
+export interface SecurityHeaders {
+  /** Puts the headers of a JSON reply on `reply` (for replies sent before any hook runs). */
+  applyEnvelope(reply: FastifyReply): void
+}
+
+/**
+ * Security headers on every reply: JSON replies (API envelopes, refusals and errors) get theirs, anything
+ * else (pages, the client's files, documents, feeds) the whole set. Set when the reply goes out, where its
+ * type is known; a reply of no stated type counts as a page.
+ */
 export function installSecurityHeaders(
   app: FastifyInstance,
   config: Pick<AppConfig, 'backendOrigin'>,
-): { apply(reply: FastifyReply): void } {
-  let headers: Record<string, string> = {}
+): SecurityHeaders {
+  let page: Record<string, string> = {}
+  let envelope: Record<string, string> = {}
   app.addHook('onReady', async () => {
-    headers = Object.fromEntries(await securityHeaders(config.backendOrigin))
+    const table = await securityHeaders(config.backendOrigin)
+    page = Object.fromEntries(table)
+    envelope = Object.fromEntries(envelopeHeaders(table))
   })
   // Handed to the reply as one object: Node then writes them with the reply's own headers in one pass,
   // where setting each on the raw response first sends every header of the reply down the slow path.
-  const apply = (reply: FastifyReply): void => {
-    reply.headers(headers)
-  }
-  app.addHook('onRequest', (_request, reply, done) => {
-    apply(reply)
-    done()
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type')
+    reply.headers(typeof type === 'string' && type.startsWith(JSON_TYPE) ? envelope : page)
+    done(null, payload)
   })
-  return { apply }
+  return {
+    applyEnvelope(reply) {
+      reply.headers(envelope)
+    },
+  }
 }
