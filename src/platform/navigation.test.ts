@@ -8,7 +8,6 @@ import { answerModal, resetUi, uiState } from './ui'
 import {
   getCurrentPages,
   installHistory,
-  makePageAhead,
   navigateBack,
   navigateTo,
   openOver,
@@ -19,6 +18,7 @@ import {
   stackState,
   switchTab,
 } from './navigation'
+import { makePageAhead } from './makeAhead'
 
 const log: string[] = []
 const counters: Record<string, number> = {}
@@ -282,7 +282,9 @@ describe('pages made ahead', () => {
     await navigateTo(url('seat', '?x=1'))
     await host.vm.$nextTick()
     expect(log).toEqual(['buffer:hide', 'seat:load{"x":"1"}', 'seat:show'])
-    expect(host.findAll(`section.page-frame[data-route="${routes.seat}"]`).map((f) => f.element)).toEqual([made])
+    expect(host.findAll(`section.page-frame[data-route="${routes.seat}"]`).map((f) => f.element)).toEqual([
+      made,
+    ])
     expect(frame(routes.seat).classes()).not.toContain('ahead')
     expect(names()).toEqual(['login', 'buffer', 'seat'])
   })

@@ -35,7 +35,7 @@ export const stackState = shallowReactive({
  */
 export const aheadPages = shallowReactive(new Set<PageInstance>())
 /** What a page made ahead to be opened on top is for: navigateTo(url) from its opener. */
-const nextOf = new Map<PageInstance, { url: string; opener: PageInstance }>()
+export const nextOf = new Map<PageInstance, { url: string; opener: PageInstance }>()
 
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
@@ -84,7 +84,7 @@ export function parseUrl(url: string): ParsedUrl {
   return { route: path, query }
 }
 
-async function loadComponent(route: string): Promise<Component> {
+export async function loadComponent(route: string): Promise<Component> {
   const loader = pageLoader(route)
   // A test's stand-ins may leave pages out; in the app a missing page file says so (a test lists them).
   if (!loader) return usingStandIns() ? EmptyPage : markRaw((await import('./MissingPage.vue')).default)
@@ -125,7 +125,7 @@ function setStack(next: PageInstance[]): void {
 
 // Navigation calls made during a transition wait their turn rather than being dropped.
 let chain: Promise<void> = Promise.resolve()
-function enqueue(op: () => Promise<void>): Promise<void> {
+export function enqueue(op: () => Promise<void>): Promise<void> {
   const run = chain.then(op)
   chain = run.catch(() => undefined)
   return run
@@ -382,49 +382,6 @@ export function switchTab(url: string): Promise<void> {
     await start(page)
     await historyToBase(page)
   })
-}
-
-/**
- * Makes a page ahead of its first open, so that the open is a switch rather than a mount: the page is
- * mounted and laid out unseen, and its load and show hooks (where pages read their data) run only when it
- * is opened. A tab page stays for switchTab; any other page is for navigateTo(`url`) from the page on top
- * now, and goes when that page closes. Nothing is made when `still()` no longer holds once the module is
- * in (the user has moved on, signed out), when the page on top has changed meanwhile, or when the page is
- * there already. Resolves whether a page was made.
- */
-export async function makePageAhead(url: string, still: () => boolean = () => true): Promise<boolean> {
-  const { route, query } = parseUrl(url)
-  if (!findPage(route)) return false
-  const isTab = tabIndexOf(route) >= 0
-  const opener = topPage()
-  const there = () =>
-    isTab
-      ? stackState.tabs.some((t) => t.route === route)
-      : stackState.next.some((p) => nextOf.get(p)?.opener === opener && nextOf.get(p)?.url === url)
-  if (there() || (!isTab && !opener)) return false
-  // The module is fetched outside the queue: a tap meanwhile does not wait for the network.
-  let component: Component
-  try {
-    component = await loadComponent(route)
-  } catch {
-    return false // offline or a new build: the page is made when it is opened
-  }
-  let made = false
-  await enqueue(async () => {
-    if (!still() || there()) return
-    // Only beside a stack that has pages: after a relaunch is under way or the app has closed, nothing.
-    if (stackState.stack.length === 0 || (!isTab && topPage() !== opener)) return
-    const page = createPageInstance(route, query, component, isTab)
-    aheadPages.add(page)
-    if (isTab) stackState.tabs = [...stackState.tabs, page]
-    else {
-      nextOf.set(page, { url, opener: opener! })
-      stackState.next = [...stackState.next, page]
-    }
-    await nextTick()
-    made = true
-  })
-  return made
 }
 
 /** The pages going back `n` would close, top first. */

@@ -1,6 +1,6 @@
 // Fetches, while the browser has nothing else to do, the code of pages the user is likely to open next,
 // so that a first open costs what a second one does.
-import { makePageAhead } from './navigation'
+import { makePageAhead } from './makeAhead'
 import { pageLoader, withPagePull } from './pages'
 import { afterLoad } from './afterLoad'
 import { setTimeout } from './timers'
