@@ -18,9 +18,10 @@ export async function makePageAhead(url: string, still: () => boolean = () => tr
   if (!findPage(route)) return false
   const isTab = tabIndexOf(route) >= 0
   const opener = topPage()
+  // A tab's route may also be in the stack as the stand-in beneath a linked page, made when back reveals it.
   const there = () =>
     isTab
-      ? stackState.tabs.some((t) => t.route === route)
+      ? stackState.tabs.some((t) => t.route === route) || stackState.stack.some((p) => p.route === route)
       : stackState.next.some((p) => nextOf.get(p)?.opener === opener && nextOf.get(p)?.url === url)
   if (there() || (!isTab && !opener)) return false
   // The module is fetched outside the queue: a tap meanwhile does not wait for the network.

@@ -266,6 +266,14 @@ describe('pages made ahead', () => {
     expect(stackState.tabs).toEqual([])
   })
 
+  it('a tab standing beneath a linked page is not made twice', async () => {
+    await openOver(url('progress'), url('seat'))
+    expect(await makePageAhead(url('progress'))).toBe(false)
+    await navigateBack()
+    expect(stackState.tabs.map((t) => t.route)).toEqual([routes.progress])
+    expect(names()).toEqual(['progress'])
+  })
+
   it('a page made for its opener is what navigateTo from there puts up; from elsewhere a fresh one opens', async () => {
     await reLaunch(url('login'))
     await navigateTo(url('buffer'))
