@@ -1,7 +1,9 @@
 // The client in Chromium against the real server: tap to painted under 4× CPU slowdown (median of 10)
 // against a baseline tap on a tick box, the gzip JavaScript and CSS each page loads against a Vue hello
 // world, and Lighthouse's mobile run (median of 3) per page. Exits non-zero when a budget is missed.
-// LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap repetitions.
+// A tap into a page the app made ahead (unseen, read when opened) says so; the traced run shows where a tap's
+// time goes (TAP_DETAIL=1 names its largest events). LIGHTHOUSE=0 skips Lighthouse; RUNS sets the tap
+// repetitions.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -173,14 +175,26 @@ async function tapTimed(page, find, done) {
   await el.tap()
   return page.evaluate(() => window.__tapTime)
 }
+/** Taps whose page was there before the tap (made ahead, or alive), by the kind of tap. */
+const madeAhead = {}
 /** A tap that opens `route`: done when its page is on screen. */
-const tapToPainted = (page, find, route) =>
-  tapTimed(
+const tapToPainted = async (page, find, route, key) => {
+  if (key) {
+    const there = await page.evaluate(
+      (r) => document.querySelector(`section.page-frame[data-route="${r}"]`) !== null,
+      route,
+    )
+    const m = (madeAhead[key] ??= { there: 0, of: 0 })
+    m.there += there ? 1 : 0
+    m.of++
+  }
+  return tapTimed(
     page,
     find,
     // No layout read here: the check runs on every change and would force the layouts it measures.
-    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none')`,
+    `[...document.querySelectorAll('section.page-frame')].some((f) => f.dataset.route === ${JSON.stringify(route)} && f.style.display !== 'none' && !f.classList.contains('ahead'))`,
   )
+}
 const slow = async (page) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -225,10 +239,17 @@ async function flows(record) {
     await slow(page)
     // The entry page's first button: its first tab.
     await record('entryFirst', page, () =>
-      tapToPainted(page, `document.querySelector('.buffer .entry')`, 'pages/Couples/Customer/Customer'),
+      tapToPainted(
+        page,
+        `document.querySelector('.buffer .entry')`,
+        'pages/Couples/Customer/Customer',
+        'entryFirst',
+      ),
     )
     await settle(page)
-    await record('tabFirst', page, () => tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress'))
+    await record('tabFirst', page, () =>
+      tapToPainted(page, tab(1), 'pages/Couples/Progress/Progress', 'tabFirst'),
+    )
     await settle(page)
     await record('tabAgain', page, () => tapToPainted(page, tab(0), 'pages/Couples/Customer/Customer'))
     await context.close()
@@ -247,12 +268,12 @@ async function flows(record) {
     await record('baseline', page, () => tapTick(page))
     await settle(page)
     const form = 'pages/common/FristConsultation/SureForm'
-    await record('formFirst', page, () => tapToPainted(page, link('确认说明书'), form))
+    await record('formFirst', page, () => tapToPainted(page, link('确认说明书'), form, 'formFirst'))
     await settle(page)
     await page.goBack()
     await visible(page, CHECKLIST)
     await settle(page)
-    await record('formAgain', page, () => tapToPainted(page, link('确认说明书'), form))
+    await record('formAgain', page, () => tapToPainted(page, link('确认说明书'), form, 'formAgain'))
     await context.close()
   }
 }
@@ -301,17 +322,26 @@ async function traced(page, tap) {
     .sort((a, b) => a.start - b.start || b.end - a.end)
   // Self time: what an event does itself, less the events nested in it.
   const by = { script: 0, style: 0, layout: 0, paint: 0, other: 0 }
+  const byName = {}
   const stack = []
   let busy = 0
   for (const e of spans) {
     while (stack.length && stack[stack.length - 1].end <= e.start) stack.pop()
     const parent = stack[stack.length - 1]
-    if (parent) by[kindOf(parent.name)] -= (e.end - e.start) / 1000
-    else busy += e.end - e.start
-    by[kindOf(e.name)] += (e.end - e.start) / 1000
+    const d = (e.end - e.start) / 1000
+    if (parent) {
+      by[kindOf(parent.name)] -= d
+      byName[parent.name] -= d
+    } else busy += e.end - e.start
+    by[kindOf(e.name)] += d
+    byName[e.name] = (byName[e.name] ?? 0) + d
     stack.push(e)
   }
-  return { total, ...by, idle: Math.max(0, (to.ts - from.ts - busy) / 1000) }
+  const top = Object.entries(byName)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([n, t]) => `${n} ${Math.round(t)}`)
+  return { total, ...by, idle: Math.max(0, (to.ts - from.ts - busy) / 1000), top }
 }
 const where = {}
 tracing = where
@@ -325,7 +355,8 @@ const tapLine = (label, key) => {
   const budget = BUDGET[key]
   console.log(
     `  ${label.padEnd(34)} ${ms(t).padStart(7)}  ${(t / base).toFixed(2).padStart(5)}×` +
-      (budget ? `   (budget ≤ ${budget}×)` : ''),
+      (budget ? `   (budget ≤ ${budget}×)` : '') +
+      (madeAhead[key] ? `   made ahead in ${madeAhead[key].there} of ${madeAhead[key].of} taps` : ''),
   )
   if (budget && t > budget * base) over.push(`${label} ${(t / base).toFixed(2)}× the baseline tap`)
 }
@@ -354,6 +385,8 @@ for (const [label, key] of [
     `  ${label.padEnd(34)} ` +
       (w ? cols.map((c) => String(Math.round(w[c])).padStart(7)).join('') : 'no trace'),
   )
+  // TAP_DETAIL=1 names the events that take the most of it.
+  if (w && process.env.TAP_DETAIL === '1') console.log(`  ${''.padEnd(34)}   ${w.top.join(', ')}`)
 }
 
 // ---- what each page loads ----

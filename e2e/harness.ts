@@ -238,10 +238,11 @@ export async function waitRoute(page: Page, route: string): Promise<void> {
 export function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const frames = Array.from(document.querySelectorAll<HTMLElement>('section.page-frame'))
-    return (
-      frames.find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')?.dataset.route ??
-      null
-    )
+    // A page made ahead of its first open is laid out but unseen.
+    const seen = (f: HTMLElement) =>
+      (f.offsetParent !== null || getComputedStyle(f).display !== 'none') &&
+      getComputedStyle(f).visibility !== 'hidden'
+    return frames.find(seen)?.dataset.route ?? null
   })
 }
 

@@ -3,12 +3,21 @@
 // first, so that chunk is asked for a moment after the load (when it would start fetching anyway).
 import { afterLoad } from './afterLoad'
 
-/** The role's tabs are fetched ahead; every page the role opens is kept for offline use (`key` names the role). */
-export function fetchAheadForRole(key: string, tabs: readonly string[], routes: readonly string[]): void {
+/**
+ * The role's tabs are fetched ahead and then made ahead (mounted out of sight, read when first opened) while
+ * `still()` holds; every page the role opens is kept for offline use (`key` names the role).
+ */
+export function fetchAheadForRole(
+  key: string,
+  tabs: readonly string[],
+  routes: readonly string[],
+  still: () => boolean = () => true,
+): void {
   afterLoad(() => {
     void import('./prefetch').then((m) => {
       m.prefetchPages(tabs)
       m.keepPagesOffline(key, routes)
+      m.makeTabsAhead(tabs, still)
     })
   })
 }

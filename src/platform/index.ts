@@ -55,7 +55,7 @@ export { setClipboardData, openExternalUrl } from './clipboard'
 export { rpx, rpxToPx } from './units'
 export { printablePicture } from './pictures'
 export { setTimeout, clearTimeout, setInterval, clearInterval, type TimerId } from './timers'
-export { prefetchPages, prefetchViewer, keepViewerOffline } from './prefetch'
+export { prefetchPages, prefetchViewer, keepViewerOffline, makePageAheadWhenIdle } from './prefetch'
 export { fetchAheadForRole } from './ahead'
 export type { RegisteredPage, TabItem } from './pages'
 

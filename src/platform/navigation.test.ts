@@ -18,6 +18,7 @@ import {
   stackState,
   switchTab,
 } from './navigation'
+import { makePageAhead } from './makeAhead'
 
 const log: string[] = []
 const counters: Record<string, number> = {}
@@ -227,6 +228,90 @@ describe('page stack', () => {
     expect(names()).toEqual(['login'])
     await navigateTo(url('buffer'))
     expect(names()).toEqual(['login', 'buffer'])
+  })
+})
+
+describe('pages made ahead', () => {
+  const frame = (route: string) => host.find(`section.page-frame[data-route="${route}"]`)
+
+  it('a tab made ahead is mounted unseen, loads on its first open only, and is the same page then', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    log.length = 0
+    expect(await makePageAhead(url('progress'))).toBe(true)
+    await host.vm.$nextTick()
+    expect(log).toEqual([])
+    expect(frame(routes.progress).classes()).toContain('ahead')
+    await frame(routes.progress).find('.p-progress').trigger('click')
+    const made = frame(routes.progress).element
+    expect(await makePageAhead(url('progress'))).toBe(false)
+    await switchTab(url('progress'))
+    await host.vm.$nextTick()
+    expect(log).toEqual(['buffer:unload', 'login:unload', 'progress:load', 'progress:show'])
+    expect(frame(routes.progress).element).toBe(made)
+    expect(frame(routes.progress).classes()).not.toContain('ahead')
+    expect(frame(routes.progress).find('.p-progress').text()).toBe('progress 1')
+    // Its later shows are shows, not first loads.
+    await switchTab(url('notice'))
+    log.length = 0
+    await switchTab(url('progress'))
+    expect(log).toEqual(['notice:hide', 'progress:show'])
+  })
+
+  it('makes nothing once its condition no longer holds, or before any page is open', async () => {
+    expect(await makePageAhead(url('progress'))).toBe(false)
+    await reLaunch(url('login'))
+    expect(await makePageAhead(url('progress'), () => false)).toBe(false)
+    expect(await makePageAhead('/pages/Nope/Nope')).toBe(false)
+    expect(stackState.tabs).toEqual([])
+  })
+
+  it('a tab standing beneath a linked page is not made twice', async () => {
+    await openOver(url('progress'), url('seat'))
+    expect(await makePageAhead(url('progress'))).toBe(false)
+    await navigateBack()
+    expect(stackState.tabs.map((t) => t.route)).toEqual([routes.progress])
+    expect(names()).toEqual(['progress'])
+  })
+
+  it('a page made for its opener is what navigateTo from there puts up; from elsewhere a fresh one opens', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    expect(await makePageAhead(url('seat', '?x=1'))).toBe(true)
+    await host.vm.$nextTick()
+    const made = frame(routes.seat).element
+    log.length = 0
+    // Another address is another page.
+    await navigateTo(url('seat'))
+    await host.vm.$nextTick()
+    expect(host.findAll(`section.page-frame[data-route="${routes.seat}"]`)).toHaveLength(2)
+    await navigateBack()
+    log.length = 0
+    await navigateTo(url('seat', '?x=1'))
+    await host.vm.$nextTick()
+    expect(log).toEqual(['buffer:hide', 'seat:load{"x":"1"}', 'seat:show'])
+    expect(host.findAll(`section.page-frame[data-route="${routes.seat}"]`).map((f) => f.element)).toEqual([
+      made,
+    ])
+    expect(frame(routes.seat).classes()).not.toContain('ahead')
+    expect(names()).toEqual(['login', 'buffer', 'seat'])
+  })
+
+  it('a page made for its opener closes with it, and is not made once another page is on top', async () => {
+    await reLaunch(url('login'))
+    await navigateTo(url('buffer'))
+    await makePageAhead(url('seat'))
+    log.length = 0
+    await navigateBack()
+    await host.vm.$nextTick()
+    expect(log).toEqual(['buffer:unload', 'seat:unload', 'login:show'])
+    expect(host.find(`section.page-frame[data-route="${routes.seat}"]`).exists()).toBe(false)
+    // Asked for while a navigation is under way: by the time it could be made, its opener is covered.
+    const asked = makePageAhead(url('seat'))
+    await navigateTo(url('form'))
+    expect(await asked).toBe(false)
+    await host.vm.$nextTick()
+    expect(host.find(`section.page-frame[data-route="${routes.seat}"]`).exists()).toBe(false)
   })
 })
 

@@ -25,7 +25,17 @@ export const stackState = shallowReactive({
   stack: [] as PageInstance[],
   /** Tab pages stay alive once created, keyed by route. */
   tabs: [] as PageInstance[],
+  /** Pages made ahead to be opened on top of a page of the stack (see makePageAhead). */
+  next: [] as PageInstance[],
 })
+
+/**
+ * Pages made ahead of their first open: mounted and laid out out of sight (the shell keeps them so), their
+ * load and show hooks still to run.
+ */
+export const aheadPages = shallowReactive(new Set<PageInstance>())
+/** What a page made ahead to be opened on top is for: navigateTo(url) from its opener. */
+export const nextOf = new Map<PageInstance, { url: string; opener: PageInstance }>()
 
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
@@ -74,7 +84,7 @@ export function parseUrl(url: string): ParsedUrl {
   return { route: path, query }
 }
 
-async function loadComponent(route: string): Promise<Component> {
+export async function loadComponent(route: string): Promise<Component> {
   const loader = pageLoader(route)
   // A test's stand-ins may leave pages out; in the app a missing page file says so (a test lists them).
   if (!loader) return usingStandIns() ? EmptyPage : markRaw((await import('./MissingPage.vue')).default)
@@ -97,8 +107,16 @@ async function start(page: PageInstance): Promise<void> {
 }
 
 function close(page: PageInstance): void {
+  aheadPages.delete(page)
   firePage(page, 'unload')
   if (page.isTab) stackState.tabs = stackState.tabs.filter((p) => p !== page)
+  // The pages made ahead to be opened from it go with it.
+  const made = stackState.next.filter((p) => nextOf.get(p)?.opener === page)
+  if (made.length > 0) {
+    stackState.next = stackState.next.filter((p) => !made.includes(p))
+    made.forEach(close)
+  }
+  nextOf.delete(page)
 }
 
 function setStack(next: PageInstance[]): void {
@@ -107,7 +125,7 @@ function setStack(next: PageInstance[]): void {
 
 // Navigation calls made during a transition wait their turn rather than being dropped.
 let chain: Promise<void> = Promise.resolve()
-function enqueue(op: () => Promise<void>): Promise<void> {
+export function enqueue(op: () => Promise<void>): Promise<void> {
   const run = chain.then(op)
   chain = run.catch(() => undefined)
   return run
@@ -256,12 +274,23 @@ async function back(delta: number): Promise<void> {
 
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
-    const page = await makePage(url)
-    if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
     const prev = topPage()
+    const made = stackState.next.find((p) => nextOf.get(p)?.opener === prev && nextOf.get(p)?.url === url)
+    const page = made ?? (await makePage(url))
+    if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
     if (prev) firePage(prev, 'hide')
-    setStack([...stackState.stack, page])
-    await start(page)
+    if (made) {
+      // Made ahead from this very page: it is put up as it is, and loads now, so what it shows is read now.
+      stackState.next = stackState.next.filter((p) => p !== made)
+      nextOf.delete(made)
+      aheadPages.delete(made)
+      setStack([...stackState.stack, page])
+      firePage(page, 'load')
+      firePage(page, 'show')
+    } else {
+      setStack([...stackState.stack, page])
+      await start(page)
+    }
     histDepth = stackState.stack.length - 1
     history?.push(urlOf(page), histDepth)
   })
@@ -336,7 +365,12 @@ export function switchTab(url: string): Promise<void> {
       setStack([alive])
       closing.forEach(close)
       if (prev?.isTab && prev !== alive) firePage(prev, 'hide')
-      if (prev !== alive) firePage(alive, 'show')
+      if (aheadPages.has(alive)) {
+        // Made ahead and never shown: its first open loads it now, so what it shows is read now.
+        aheadPages.delete(alive)
+        firePage(alive, 'load')
+        firePage(alive, 'show')
+      } else if (prev !== alive) firePage(alive, 'show')
       await historyToBase(alive)
       return
     }
@@ -386,6 +420,9 @@ export function navigateBack(delta = 1): Promise<void> {
 export function resetNavigation(fakeModules?: Record<string, PageLoader>): void {
   stackState.stack = []
   stackState.tabs = []
+  stackState.next = []
+  aheadPages.clear()
+  nextOf.clear()
   useStandInPages(fakeModules)
   history = null
   histDepth = 0

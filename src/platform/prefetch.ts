@@ -1,5 +1,6 @@
 // Fetches, while the browser has nothing else to do, the code of pages the user is likely to open next,
 // so that a first open costs what a second one does.
+import { makePageAhead } from './makeAhead'
 import { pageLoader, withPagePull } from './pages'
 import { afterLoad } from './afterLoad'
 import { setTimeout } from './timers'
@@ -47,6 +48,36 @@ export function prefetchPages(routes: readonly string[]): void {
   if (todo.length > 0) whenIdle(next)
 }
 
+let makingAhead = false
+/**
+ * Makes the role's tab pages ahead of their first open (navigation's makePageAhead), one per idle moment
+ * after their code: while `still()` holds (the same role is signed in), each tab not yet alive.
+ */
+export function makeTabsAhead(tabs: readonly string[], still: () => boolean): void {
+  if (makingAhead) return
+  makingAhead = true
+  const todo = [...tabs]
+  const next = (): void => {
+    const route = todo.shift()
+    if (route === undefined || !still()) {
+      makingAhead = false
+      return
+    }
+    void makePageAhead('/' + route.replace(/^\//, ''), still).then(() => whenIdle(next))
+  }
+  whenIdle(next)
+}
+
+/**
+ * Makes the page `url` names ahead, to be opened from the page on top (navigation's makePageAhead), once
+ * the browser is idle, if `onTop()` (the opener's pageOnTop) still holds then.
+ */
+export function makePageAheadWhenIdle(url: string, onTop: () => boolean): void {
+  whenIdle(() => {
+    if (onTop()) void makePageAhead(url, onTop)
+  })
+}
+
 /**
  * The viewer is a page of its own (in a frame): its document and the files the build lists for it in
  * index.html (meta "viewer-files") go into the browser's cache ahead of time.
@@ -69,6 +100,7 @@ export function prefetchViewer(): void {
 /** For tests. */
 export function resetPrefetch(): void {
   asked.clear()
+  makingAhead = false
 }
 
 // ---- keeping for offline use: the service worker fetches and keeps the files it is told ----

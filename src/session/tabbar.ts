@@ -16,5 +16,7 @@ export function reviseTabbarByUserType(): void {
     String(role.id),
     role.tabs.map((i) => tabBar.list[i].pagePath),
     pages.filter((p) => roleMayOpen(role, p.route)).map((p) => p.route),
+    // Pages made ahead are the signed-in role's: a sign-out or another sign-in meanwhile stops them.
+    () => roleOf(SessionStore.get('roleId'))?.id === role.id,
   )
 }

@@ -1,6 +1,14 @@
 // The staff checklist's page state: the rows as ticked, the record as read, the submission and the links.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { navigateTo, onLoad, onShow, showToast, setTimeout } from '@/platform'
+import {
+  makePageAheadWhenIdle,
+  navigateTo,
+  onLoad,
+  onShow,
+  pageOnTop,
+  showToast,
+  setTimeout,
+} from '@/platform'
 import { stageApi } from '@/Api'
 import { accepted, useShowLoad, useSubmitOnce } from '@/kit'
 import { SessionStore } from '@/session'
@@ -21,6 +29,7 @@ import { isStatusSet, statusOf, weddingIdFromRoute, type Id } from './rules'
 export function useStaffChecklist(stage: ServiceStage) {
   const def = stageOf(stage)
   prefetchStageSteps(def.staffSignForm.route)
+  const onTop = pageOnTop()
   const rules = def.staffChecklist
   const mustTick = contentRows(def)
 
@@ -58,6 +67,8 @@ export function useStaffChecklist(stage: ServiceStage) {
     for (const r of def.rows) values[r.field] = rec[r.field]
     readOnly.value = isStatusSet(rec.confirmStatus)
     shown.value = true
+    // The sign form is this page's likely next: made ahead, its open is a switch (it reads when opened).
+    makePageAheadWhenIdle('/' + def.staffSignForm.route, onTop)
   })
 
   function tick(field: string, value: 0 | 1): void {
