@@ -3,13 +3,7 @@
 // their compressed copies, until the database changes or the day turns (alarms count days).
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import {
-  acceptedEncoding,
-  COMPRESS_THRESHOLD,
-  encode,
-  varyByEncoding,
-  type Encoding,
-} from '../plugins/delivery.js'
+import { encode, replyEncoding, type Encoding } from '../plugins/delivery.js'
 import { formatDate } from '../util/time.js'
 import type { Db } from './db.js'
 import { ReadCache, readCache } from './readCache.js'
@@ -78,11 +72,9 @@ export function sendKept(
   reply.header('cache-control', 'private, no-cache').header('etag', kept.etag)
   if (matches(request.headers['if-none-match'], kept.etag)) return reply.code(304).send()
   reply.type('application/json; charset=utf-8')
-  const encoding =
-    kept.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
+  const encoding = replyEncoding(request, reply, kept.body.length)
   if (encoding === null) return reply.send(kept.body)
   // Sent compressed already: the compression hook leaves a reply with its Content-Encoding alone.
-  varyByEncoding(reply)
   reply.header('content-encoding', encoding)
   return reply.send(kept.copy(encoding))
 }

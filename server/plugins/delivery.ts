@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
 import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -56,11 +56,17 @@ export function encode(body: Buffer | string, encoding: Encoding): Buffer {
     : gzipSync(body)
 }
 
-/** Says that the reply differs by the request's Accept-Encoding (to caches on the way), once. */
-export function varyByEncoding(reply: FastifyReply): void {
+/**
+ * The coding a reply body of `size` bytes goes out in for this request, or null (too small to be worth it, or
+ * not accepted). A body big enough to be compressed differs by the request's Accept-Encoding: caches on the
+ * way are told so (once), whatever this request takes.
+ */
+export function replyEncoding(request: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
+  if (size < COMPRESS_THRESHOLD) return null
   const vary = reply.getHeader('vary')
   if (!vary) reply.header('vary', 'accept-encoding')
   else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
+  return acceptedEncoding(request.headers['accept-encoding'])
 }
 
 // JSON envelopes, the document check page, calendar feeds; pictures and PDFs are compressed already.
@@ -87,8 +93,7 @@ const compressReply: onSendHookHandler = (request, reply, payload, done) => {
   }
   const type = reply.getHeader('content-type')
   if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return done(null, payload)
-  varyByEncoding(reply)
-  const encoding = acceptedEncoding(request.headers['accept-encoding'])
+  const encoding = replyEncoding(request, reply, size)
   if (encoding === null) return done(null, payload)
   const body = encode(payload as string | Buffer, encoding)
   reply.header('content-encoding', encoding).header('content-length', body.length)

@@ -2,7 +2,16 @@
 // the first page's code does not carry it.
 import { nextTick, type Component } from 'vue'
 import { createPageInstance } from './lifecycle'
-import { aheadPages, enqueue, loadComponent, nextOf, parseUrl, stackState, topPage } from './navigation'
+import {
+  aheadPages,
+  enqueue,
+  loadComponent,
+  madeAheadFor,
+  nextOf,
+  parseUrl,
+  stackState,
+  topPage,
+} from './navigation'
 import { findPage, tabIndexOf } from './pages'
 
 /**
@@ -22,7 +31,7 @@ export async function makePageAhead(url: string, still: () => boolean = () => tr
   const there = () =>
     isTab
       ? stackState.tabs.some((t) => t.route === route) || stackState.stack.some((p) => p.route === route)
-      : stackState.next.some((p) => nextOf.get(p)?.opener === opener && nextOf.get(p)?.url === url)
+      : madeAheadFor(opener, url) !== undefined
   if (there() || (!isTab && !opener)) return false
   // The module is fetched outside the queue: a tap meanwhile does not wait for the network.
   let component: Component

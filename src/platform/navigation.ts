@@ -37,6 +37,11 @@ export const aheadPages = shallowReactive(new Set<PageInstance>())
 /** What a page made ahead to be opened on top is for: navigateTo(url) from its opener. */
 export const nextOf = new Map<PageInstance, { url: string; opener: PageInstance }>()
 
+/** The page made ahead for navigateTo(`url`) from `opener`, if there is one. */
+export function madeAheadFor(opener: PageInstance | undefined, url: string): PageInstance | undefined {
+  return stackState.next.find((p) => nextOf.get(p)?.opener === opener && nextOf.get(p)?.url === url)
+}
+
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
 }
@@ -275,7 +280,7 @@ async function back(delta: number): Promise<void> {
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const prev = topPage()
-    const made = stackState.next.find((p) => nextOf.get(p)?.opener === prev && nextOf.get(p)?.url === url)
+    const made = madeAheadFor(prev, url)
     const page = made ?? (await makePage(url))
     if (page.isTab) throw new Error(`navigateTo cannot open the tab page ${page.route}; use switchTab`)
     if (prev) firePage(prev, 'hide')
