@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db.js'
-import { closeReadCaches, ReadCache } from './readCache.js'
+import { closeReadCaches, probeKind, ReadCache, useSharedViews } from './readCache.js'
 
 let dir: string
 let db: Db
@@ -46,35 +46,52 @@ describe('ReadCache', () => {
     expect(reads()).toBe(1)
   })
 
-  it.each([
-    ['this connection changes the row', () => db.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run()],
-    [
-      'this connection writes another table',
-      () => db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run('x'),
-    ],
-    ['this connection deletes a row', () => db.prepare('DELETE FROM notes WHERE id = 1').run()],
-    [
-      'another connection changes the row',
-      () => other.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run(),
-    ],
-    [
-      'another connection writes another table in a transaction',
-      () => other.transaction(() => other.prepare("INSERT INTO notes (text) VALUES ('x')").run())(),
-    ],
-    [
-      'another connection starts the log over and then writes',
-      () => {
-        other.pragma('wal_checkpoint(TRUNCATE)')
-        other.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run()
-      },
-    ],
-  ])('reads again after %s', (_case, write) => {
-    const { read, reads } = notes()
-    read(1)
-    write()
-    const after = db.prepare('SELECT text FROM notes WHERE id = 1').pluck().get() ?? undefined
-    expect(read(1)).toBe(after)
-    expect(reads()).toBe(2)
+  // Other connections' commits are seen in the WAL index, read from a shared view of it where the view is
+  // built, or with a system call each time.
+  describe.each([
+    ['a shared view of the log index', true, 'shared view'],
+    ['reads of the log index', false, 'read'],
+  ])('through %s', (_how, shared, kind) => {
+    beforeEach(() => useSharedViews(shared))
+    afterEach(() => useSharedViews(true))
+
+    it('is what the probe uses', () => {
+      expect(probeKind(db)).toBe(kind)
+    })
+
+    it.each([
+      [
+        'this connection changes the row',
+        () => db.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run(),
+      ],
+      [
+        'this connection writes another table',
+        () => db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run('x'),
+      ],
+      ['this connection deletes a row', () => db.prepare('DELETE FROM notes WHERE id = 1').run()],
+      [
+        'another connection changes the row',
+        () => other.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run(),
+      ],
+      [
+        'another connection writes another table in a transaction',
+        () => other.transaction(() => other.prepare("INSERT INTO notes (text) VALUES ('x')").run())(),
+      ],
+      [
+        'another connection starts the log over and then writes',
+        () => {
+          other.pragma('wal_checkpoint(TRUNCATE)')
+          other.prepare("UPDATE notes SET text = 'new' WHERE id = 1").run()
+        },
+      ],
+    ])('reads again after %s', (_case, write) => {
+      const { read, reads } = notes()
+      read(1)
+      write()
+      const after = db.prepare('SELECT text FROM notes WHERE id = 1').pluck().get() ?? undefined
+      expect(read(1)).toBe(after)
+      expect(reads()).toBe(2)
+    })
   })
 
   it('keeps its values through a write that changes nothing', () => {

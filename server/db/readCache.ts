@@ -1,6 +1,7 @@
 // Reads kept from one request to the next for exactly as long as the database has not changed.
 import type Database from 'better-sqlite3'
 import { closeSync, openSync, readSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Db } from './db.js'
 
 /** How many values a cache keeps before it starts over (a flood of distinct keys cannot grow it further). */
@@ -14,19 +15,114 @@ export type Weigh<V> = (value: V) => number
 // visible to readers, and a checkpoint that starts the log over gives them new salts.
 const WAL_INDEX_HEADERS = 96
 
+type MapShared = (fd: number, length: number) => Buffer
+
+/** The compiled shared view of a file (an optional dependency), or null where it was not built. */
+function loadMapShared(): MapShared | null {
+  try {
+    return (createRequire(import.meta.url)('map-file') as { mapShared: MapShared }).mapShared
+  } catch {
+    return null
+  }
+}
+
+const compiledMapShared = loadMapShared()
+let sharedViews = true
+
+/**
+ * Whether probes made from now on read the WAL index from a shared view of the -shm file where the view is
+ * built (true, the default) or with a system call each time (false): tests run both ways.
+ */
+export function useSharedViews(enabled: boolean): void {
+  sharedViews = enabled
+}
+
+/** How the probe of `db` learns of other connections' commits, for tests and the bench. */
+export type ProbeKind = 'shared view' | 'read' | 'sqlite'
+
+/** The WAL index header of a WAL database on disk, as it is now; null when it cannot be read. */
+interface WalIndexHeader {
+  readonly kind: ProbeKind
+  /** The header now: a shared view, or a buffer read into. */
+  read(): Buffer | null
+  close(): void
+}
+
+/**
+ * The header in the memory SQLite itself maps the -shm file into: reading it is reading memory, as SQLite's
+ * readers do, with no system call; a system call on each request costs more than the rest of the session
+ * check. The file does not shrink while a connection is open (SQLite truncates it only for the first
+ * connection), and the server's connection stays open for as long as the probe lives.
+ */
+function sharedHeader(mapped: Buffer): WalIndexHeader {
+  let view: Buffer | null = mapped
+  return {
+    kind: 'shared view',
+    read: () => view,
+    close: () => {
+      // Unmapped when the buffer is collected.
+      view = null
+    },
+  }
+}
+
+/** The header read from the -shm file with one system call each time. */
+function readHeader(fd: number): WalIndexHeader {
+  const header = Buffer.alloc(WAL_INDEX_HEADERS)
+  let open: number | null = fd
+  return {
+    kind: 'read',
+    read: () => {
+      if (open === null) return null
+      try {
+        if (readSync(open, header, 0, WAL_INDEX_HEADERS, 0) === WAL_INDEX_HEADERS) return header
+      } catch {
+        // Closed with the database, say.
+      }
+      return null
+    },
+    close: () => {
+      if (open !== null) closeSync(open)
+      open = null
+    },
+  }
+}
+
+/** The WAL index header of `db`, or null for a database of another kind (in memory, another journal mode). */
+function walIndexOf(db: Db): WalIndexHeader | null {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return null
+  let fd: number
+  try {
+    fd = openSync(`${db.name}-shm`, 'r')
+  } catch {
+    return null
+  }
+  const mapShared = sharedViews ? compiledMapShared : null
+  if (mapShared) {
+    try {
+      const view = mapShared(fd, WAL_INDEX_HEADERS)
+      // The view outlives its descriptor.
+      closeSync(fd)
+      return sharedHeader(view)
+    } catch {
+      // A file too short to map, say: read instead.
+    }
+  }
+  return readHeader(fd)
+}
+
 /**
  * Tells whether anything was committed to a database since it last looked: by this connection (its count of
  * changed rows moves) or by any other, in this process or another, such as the venue command disabling an
- * account. For a WAL database the other connections' commits show in the WAL index header, read from the
- * -shm file in one system call; SQLite's `PRAGMA data_version` says the same but opens a read transaction,
- * which costs two file locks and about as much as the rest of a cheap request's session check. Any other
- * database (in memory, another journal mode, an index that cannot be read) asks SQLite.
+ * account. For a WAL database the other connections' commits show in the WAL index header (see
+ * `walIndexOf`); SQLite's `PRAGMA data_version` says the same but opens a read transaction, which costs two
+ * file locks and about as much as the rest of a cheap request's session check. Any other database (in
+ * memory, another journal mode, an index that cannot be read) asks SQLite.
  */
 class ChangeProbe {
   readonly #changes: Database.Statement
   readonly #version: Database.Statement
-  #fd: number | null
-  #header = Buffer.alloc(WAL_INDEX_HEADERS)
+  #header: WalIndexHeader | null
   #seenHeader = Buffer.alloc(WAL_INDEX_HEADERS)
   #seenChanges: unknown = null
   #seenVersion: unknown = null
@@ -36,7 +132,11 @@ class ChangeProbe {
   constructor(db: Db) {
     this.#changes = db.prepare('SELECT total_changes()').pluck()
     this.#version = db.prepare('PRAGMA data_version').pluck()
-    this.#fd = walIndexOf(db)
+    this.#header = walIndexOf(db)
+  }
+
+  get kind(): ProbeKind {
+    return this.#header?.kind ?? 'sqlite'
   }
 
   /** The generation now: a new one when anything was committed since the last call. */
@@ -51,17 +151,15 @@ class ChangeProbe {
   }
 
   #otherChanged(): boolean {
-    if (this.#fd !== null) {
-      try {
-        // A header read halfway through a commit differs from the last one seen: counted as a change.
-        if (readSync(this.#fd, this.#header, 0, WAL_INDEX_HEADERS, 0) === WAL_INDEX_HEADERS) {
-          if (this.#header.equals(this.#seenHeader)) return false
-          this.#header.copy(this.#seenHeader)
-          return true
-        }
-      } catch {
-        // Closed with the database, say: from now on SQLite answers.
+    if (this.#header !== null) {
+      const header = this.#header.read()
+      if (header !== null) {
+        // A header caught halfway through a commit differs from the last one seen: counted as a change.
+        if (header.equals(this.#seenHeader)) return false
+        header.copy(this.#seenHeader)
+        return true
       }
+      // From now on SQLite answers.
       this.close()
       return true
     }
@@ -72,18 +170,8 @@ class ChangeProbe {
   }
 
   close(): void {
-    if (this.#fd !== null) closeSync(this.#fd)
-    this.#fd = null
-  }
-}
-
-/** The open -shm file of a WAL database on disk, or null. */
-function walIndexOf(db: Db): number | null {
-  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return null
-  try {
-    return openSync(`${db.name}-shm`, 'r')
-  } catch {
-    return null
+    this.#header?.close()
+    this.#header = null
   }
 }
 
@@ -96,6 +184,11 @@ function probeOf(db: Db): ChangeProbe {
     probes.set(db, probe)
   }
   return probe
+}
+
+/** How the caches of `db` learn of other connections' commits. */
+export function probeKind(db: Db): ProbeKind {
+  return probeOf(db).kind
 }
 
 /** Lets go of what the caches of `db` hold open; called when the database is closed. */

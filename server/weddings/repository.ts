@@ -45,15 +45,19 @@ export function mayOpenWedding(db: Db, user: SessionUser, wedding: WeddingRow): 
   }
 }
 
+// Made once: a table with computed keys built per call costs a runtime call on every /getInfo.
+const WEDDING_IDS_SQL: Record<SessionUser['roleId'], string> = {
+  [ROLE.couple]: 'SELECT id FROM weddings WHERE couple_user_id = @uid ORDER BY id',
+  [ROLE.staff]: 'SELECT id FROM weddings WHERE responsible_user_id = @uid ORDER BY id',
+  [ROLE.supplier]: 'SELECT DISTINCT wedding_id AS id FROM tasks WHERE assignee_id = @uid ORDER BY 1',
+}
+
 /** The weddings the user may open, oldest first: a couple's own, a staff member's, a supplier's with tasks. */
 export function weddingIdsFor(db: Db, user: SessionUser): readonly number[] {
-  const sql = {
-    [ROLE.couple]: 'SELECT id FROM weddings WHERE couple_user_id = @uid ORDER BY id',
-    [ROLE.staff]: 'SELECT id FROM weddings WHERE responsible_user_id = @uid ORDER BY id',
-    [ROLE.supplier]: 'SELECT DISTINCT wedding_id AS id FROM tasks WHERE assignee_id = @uid ORDER BY 1',
-  }[user.roleId]
   // Kept with the signed-in account, for as long as the session check hands that account out.
   return accountMemo(user, 'weddingIds', () =>
-    Object.freeze((stmt(db, sql).all({ uid: user.userId }) as { id: number }[]).map((r) => r.id)),
+    Object.freeze(
+      (stmt(db, WEDDING_IDS_SQL[user.roleId]).all({ uid: user.userId }) as { id: number }[]).map((r) => r.id),
+    ),
   )
 }
