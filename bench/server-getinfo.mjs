@@ -10,8 +10,10 @@ import {
   DURATION,
   dist,
   freePort,
+  keepOffServerCpu,
   requireBuiltServer,
   root,
+  serverCommand,
   signIn,
   startServer,
   stop,
@@ -19,7 +21,7 @@ import {
   withDataDir,
 } from './lib/server.mjs'
 
-const ROUNDS = 3
+const ROUNDS = 5
 // Budget: the server's throughput at least this share of the bare route's.
 const BUDGET_RATIO = 0.75
 
@@ -50,11 +52,20 @@ await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT) })
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
 `
 const SESSION_CHECKS = 200_000
+// How the server's caches learn of other connections' commits.
+const PROBES = {
+  'shared view': 'a shared view of the log index',
+  read: 'a read of the log index: the compiled view (server/native/map-file) is not built',
+  sqlite: 'SQLite',
+}
 
-/** µs per session check of `token`, as the server makes it, on a connection of its own to the server's data. */
+/**
+ * µs per session check of `token`, as the server makes it, on a connection of its own to the server's data,
+ * and how that connection learns of other connections' commits.
+ */
 async function timeSessionCheck(dataDir, authorization) {
   const { openDb } = await import(join(dist, 'db', 'db.js'))
-  const { closeReadCaches } = await import(join(dist, 'db', 'readCache.js'))
+  const { closeReadCaches, probeKind } = await import(join(dist, 'db', 'readCache.js'))
   const { bearerToken, findSession } = await import(join(dist, 'sessions', 'repository.js'))
   const db = openDb(join(dataDir, 'app.db'))
   try {
@@ -66,7 +77,7 @@ async function timeSessionCheck(dataDir, authorization) {
       for (let i = 0; i < SESSION_CHECKS; i++) check()
       best = Math.min(best, Number(process.hrtime.bigint() - start) / 1000 / SESSION_CHECKS)
     }
-    return best
+    return { us: best, probe: probeKind(db) }
   } finally {
     closeReadCaches(db)
     db.close()
@@ -75,7 +86,8 @@ async function timeSessionCheck(dataDir, authorization) {
 
 async function startApp(source, env, children) {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--input-type=module', '-e', source], {
+  const [command, args] = serverCommand(['--input-type=module', '-e', source])
+  const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env, BENCH_PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -90,6 +102,7 @@ function measure(url, headers) {
   return autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION })
 }
 
+const pinned = keepOffServerCpu()
 try {
   await withDataDir('getinfo', async (dataDir) => {
     const children = []
@@ -98,6 +111,7 @@ try {
         // The default log level, with its output read as a terminal or a log collector would.
         env: { LOG_LEVEL: 'info' },
         stdio: ['ignore', 'pipe', 'inherit'],
+        pinned: true,
       })
       server.child.stdout.resume()
       children.push(server.child)
@@ -116,13 +130,13 @@ try {
         children,
       )
 
-      // Rounds alternate between the two, so a burst of other load on the machine hits both alike;
-      // each figure is the median over the rounds.
+      // Rounds alternate between the apps, so a burst of other load on the machine hits each alike; each
+      // figure is the median over the rounds. Every app gets the same request, the session's header included.
       const rounds = []
       for (let i = 0; i < ROUNDS; i++) {
         const real = await measure(`${base}/getInfo`, headers)
-        const plain = await measure(bareUrl, {})
-        const headed = await measure(headersUrl, {})
+        const plain = await measure(bareUrl, headers)
+        const headed = await measure(headersUrl, headers)
         const failures = real.non2xx + real.errors + real.timeouts
         if (failures > 0) throw new Error(`${failures} failed requests against the server`)
         rounds.push({ real, plain, headed })
@@ -138,7 +152,8 @@ try {
         `${name.padEnd(24)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms   ` +
         `${perRequest(f).toFixed(1).padStart(5)} µs a request`
       console.log(
-        `GET /getInfo, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s, medians`,
+        `GET /getInfo, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s, medians` +
+          (pinned ? ', each app on one CPU and the load on the others' : ''),
       )
       const served = figures((r) => r.real)
       const bareFigures = figures((r) => r.plain)
@@ -151,7 +166,8 @@ try {
 
       const extra = perRequest(served) - perRequest(bareFigures)
       const headerCost = perRequest(headed) - perRequest(bareFigures)
-      const sessionCost = await timeSessionCheck(dataDir, headers.authorization)
+      const session = await timeSessionCheck(dataDir, headers.authorization)
+      const sessionCost = session.us
       const us = (v) => `${v.toFixed(1).padStart(5)} µs`
       console.log(`where the server's ${us(extra).trim()} a request over bare Fastify go:`)
       console.log(
@@ -160,6 +176,7 @@ try {
       console.log(
         `  ${us(sessionCost)}  the session check alone (token, change probe, cached account), timed in process`,
       )
+      console.log(`           (other connections' commits seen through ${PROBES[session.probe]})`)
       console.log(
         `  ${us(extra - headerCost - sessionCost)}  the rest: hooks, access declaration, compression check, request log, handler`,
       )

@@ -1,10 +1,10 @@
 // What the server benches share: the compiled server on a free port with its own data, a demo sign-in,
 // and a load run that fails on any failed request.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 export const root = resolve(import.meta.dirname, '..', '..')
@@ -14,6 +14,31 @@ const entry = join(dist, 'index.js')
 export const DEMO_CODE = '135790'
 export const DURATION = 3
 export const CONNECTIONS = 20
+
+// One CPU for the server under load and the rest for the load generator, where the machine can be told so
+// (taskset) and has CPUs to spare: servers compared one after another then run alike, with none of them
+// moved between CPUs or sharing one with the load generator.
+const SERVER_CPU = 1
+const pinning =
+  process.platform === 'linux' &&
+  availableParallelism() >= 4 &&
+  spawnSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' }).status === 0
+
+/** `[command, args]` that runs `args` under node, on the server's CPU where servers are pinned. */
+export function serverCommand(args) {
+  return pinning
+    ? ['taskset', ['-c', String(SERVER_CPU), process.execPath, ...args]]
+    : [process.execPath, args]
+}
+
+/** Moves this process (the load generator) off the servers' CPU, where servers are pinned. */
+export function keepOffServerCpu() {
+  if (!pinning) return false
+  const others = `${SERVER_CPU + 1}-${availableParallelism() - 1}`
+  return (
+    spawnSync('taskset', ['-a', '-p', '-c', others, String(process.pid)], { stdio: 'ignore' }).status === 0
+  )
+}
 
 /** Ends the bench at once, with the way out, when the server has not been built. */
 export function requireBuiltServer(bench) {
@@ -70,11 +95,15 @@ export async function withDataDir(name, run) {
 
 /**
  * Starts the compiled server on `dataDir` and waits until it answers. `env` adds settings; `stdio` is the
- * child's (stdout ignored unless asked for).
+ * child's (stdout ignored unless asked for); `pinned` runs it on the servers' CPU (`serverCommand`).
  */
-export async function startServer(dataDir, { env = {}, stdio = ['ignore', 'ignore', 'inherit'] } = {}) {
+export async function startServer(
+  dataDir,
+  { env = {}, stdio = ['ignore', 'ignore', 'inherit'], pinned = false } = {},
+) {
   const port = await freePort()
-  const child = spawn(process.execPath, [entry], {
+  const [command, args] = pinned ? serverCommand([entry]) : [process.execPath, [entry]]
+  const child = spawn(command, args, {
     cwd: root,
     env: {
       ...process.env,
