@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SLOW_REQUEST_MS } from './app.js'
 import type { LogLevel } from './config.js'
+import { useSharedViews } from './db/readCache.js'
 import { AppError } from './envelope.js'
 import { multipart, TINY_PNG } from './files/testing.js'
 import {
@@ -136,6 +137,28 @@ describe('data directory', () => {
     app = buildTestApp({ dataDir, dbFile: join(dataDir, 'app.db'), logLevel: 'info' }, { logStream })
     expect(warnings).toEqual([dataDir])
     expect(statSync(dataDir).mode & 0o777).toBe(0o755)
+  })
+
+  it.each([
+    ['is quiet when the shared view of the log index is built', true, []],
+    ['says so when the log index is read from its file', false, [expect.stringContaining('map-file')]],
+  ])('%s', (_case, shared, expected) => {
+    dir = mkdtempSync(join(tmpdir(), 'data-'))
+    const dataDir = join(dir, 'data')
+    const warnings: string[] = []
+    const logStream = {
+      write: (line: string) => {
+        const entry = JSON.parse(line) as { level: number; msg: string }
+        if (entry.level === 40) warnings.push(entry.msg)
+      },
+    }
+    useSharedViews(shared)
+    try {
+      app = buildTestApp({ dataDir, dbFile: join(dataDir, 'app.db'), logLevel: 'info' }, { logStream })
+    } finally {
+      useSharedViews(true)
+    }
+    expect(warnings).toEqual(expected)
   })
 })
 

@@ -12,7 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from './config.js'
 import { openDb, type Db } from './db/db.js'
-import { closeReadCaches } from './db/readCache.js'
+import { closeReadCaches, probeKind } from './db/readCache.js'
 import { keepReplies } from './db/replyCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
@@ -179,6 +179,11 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
         : { accounts: listDemoAccounts(db), password: null, passwordFromEnv: false },
   )
   if (!inMemory) warnIfOthersCanRead(app, [config.dataDir, join(config.dataDir, 'rsa_private.pem')])
+  if (probeKind(db) === 'read') {
+    app.log.warn(
+      'server/native/map-file is not built: every request reads the database log index from its file (npm ci builds it)',
+    )
+  }
 
   // Every answer, errors included, is an envelope with HTTP 200: the client reads only the body's code.
   app.setErrorHandler((error: FastifyError, request, reply) => {
