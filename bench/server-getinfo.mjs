@@ -7,7 +7,6 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import {
   CONNECTIONS,
-  DURATION,
   dist,
   freePort,
   keepOffServerCpu,
@@ -21,7 +20,11 @@ import {
   withDataDir,
 } from './lib/server.mjs'
 
-const ROUNDS = 5
+// Processes of each app, rounds over all of them, the seconds of a round and of the first short run of each.
+const SETS = 3
+const ROUNDS = 3
+const DURATION = 2
+const WARM_UP = 1
 // Budget: the server's throughput at least this share of the bare route's.
 const BUDGET_RATIO = 0.75
 
@@ -98,74 +101,96 @@ async function startApp(source, env, children) {
   return url
 }
 
-function measure(url, headers) {
-  return autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION })
+function measure(url, headers, duration = DURATION) {
+  return autocannon({ url, headers, connections: CONNECTIONS, duration })
 }
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const pinned = keepOffServerCpu()
 try {
   await withDataDir('getinfo', async (dataDir) => {
     const children = []
     try {
-      const server = await startServer(dataDir, {
-        // The default log level, with its output read as a terminal or a log collector would.
-        env: { LOG_LEVEL: 'info' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-        pinned: true,
-      })
-      server.child.stdout.resume()
-      children.push(server.child)
-      const { base } = server
-
+      // The first server makes the data; the others open the same database, as other processes may.
+      const startOne = async () => {
+        const server = await startServer(dataDir, {
+          // The default log level, with its output read as a terminal or a log collector would.
+          env: { LOG_LEVEL: 'info' },
+          stdio: ['ignore', 'pipe', 'inherit'],
+          pinned: true,
+        })
+        server.child.stdout.resume()
+        children.push(server.child)
+        return `${server.base}/getInfo`
+      }
+      const first = await startOne()
+      const base = first.replace(/\/getInfo$/, '')
       const headers = await signIn(base, DEMO_USERS.find((u) => u.roleId === 6).phone)
-      const info = await fetch(`${base}/getInfo`, { headers }).then((r) => r.json())
+      const info = await fetch(first, { headers }).then((r) => r.json())
       if (info.code !== 200) throw new Error(`/getInfo failed: ${info.code} ${info.msg}`)
 
       const { envelopeHeaders, securityHeaders } = await import(join(dist, 'plugins', 'security.js'))
       const table = envelopeHeaders(await securityHeaders(null))
-      const bareUrl = await startApp(BARE_APP, { BENCH_BODY: JSON.stringify(info) }, children)
-      const headersUrl = await startApp(
-        HEADERS_APP,
-        { BENCH_BODY: JSON.stringify(info), BENCH_HEADERS: JSON.stringify(table) },
-        children,
-      )
-
-      // Rounds alternate between the apps, so a burst of other load on the machine hits each alike; each
-      // figure is the median over the rounds. Every app gets the same request, the session's header included.
-      const rounds = []
-      for (let i = 0; i < ROUNDS; i++) {
-        const real = await measure(`${base}/getInfo`, headers)
-        const plain = await measure(bareUrl, headers)
-        const headed = await measure(headersUrl, headers)
-        const failures = real.non2xx + real.errors + real.timeouts
-        if (failures > 0) throw new Error(`${failures} failed requests against the server`)
-        rounds.push({ real, plain, headed })
+      const body = { BENCH_BODY: JSON.stringify(info) }
+      // Several processes of each app, started in turn: how fast one process runs here depends on where the
+      // machine puts it (identical bare apps differ by up to 2 µs a request, steadily), so each app is a set
+      // of processes, and the server is compared with the bare app started next to it.
+      const sets = []
+      for (let i = 0; i < SETS; i++) {
+        sets.push({
+          real: i === 0 ? first : await startOne(),
+          plain: await startApp(BARE_APP, body, children),
+          headed: await startApp(HEADERS_APP, { ...body, BENCH_HEADERS: JSON.stringify(table) }, children),
+        })
       }
-      const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
-      const figures = (pick) => ({
-        rps: median(rounds.map((r) => pick(r).requests.average)),
-        p99: median(rounds.map((r) => pick(r).latency.p99)),
-      })
-      // One process answers one request at a time: at full load its time per request is 1 / throughput.
-      const perRequest = (f) => 1e6 / f.rps
-      const line = (name, f) =>
-        `${name.padEnd(24)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms   ` +
-        `${perRequest(f).toFixed(1).padStart(5)} µs a request`
-      console.log(
-        `GET /getInfo, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s, medians` +
-          (pinned ? ', each app on one CPU and the load on the others' : ''),
+      const apps = sets.flatMap((set) =>
+        Object.entries(set).map(([kind, url]) => ({ kind, url, perRequest: [], p99: [] })),
       )
-      const served = figures((r) => r.real)
-      const bareFigures = figures((r) => r.plain)
-      const headed = figures((r) => r.headed)
-      console.log(line('server (with session)', served))
-      console.log(line('bare Fastify', bareFigures))
-      console.log(line('bare + security headers', headed))
-      const ratio = median(rounds.map((r) => r.real.requests.average / r.plain.requests.average))
-      console.log(`throughput ratio server/bare: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO} or more)`)
+      // Every app gets the same request, the session's header included; a first short run makes the code hot.
+      for (const app of apps) await measure(app.url, headers, WARM_UP)
+      // Rounds go over all the apps in turn, so a burst of other load on the machine hits each alike.
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const app of apps) {
+          const r = await measure(app.url, headers)
+          const failures = r.non2xx + r.errors + r.timeouts
+          if (failures > 0) throw new Error(`${failures} failed requests against ${app.kind}`)
+          // One process answers one request at a time: at full load its time per request is 1 / throughput.
+          app.perRequest.push(1e6 / r.requests.average)
+          app.p99.push(r.latency.p99)
+        }
+      }
+      // A process's time per request is its median over the rounds; an app's, the median of its processes.
+      const processes = (kind) => apps.filter((app) => app.kind === kind).map((app) => median(app.perRequest))
+      const perRequest = (kind) => median(processes(kind))
+      const p99 = (kind) => median(apps.filter((app) => app.kind === kind).flatMap((app) => app.p99))
+      const line = (name, kind) =>
+        `${name.padEnd(24)} ${Math.round(1e6 / perRequest(kind))
+          .toString()
+          .padStart(
+            7,
+          )} req/s   p99 ${p99(kind)} ms   ${perRequest(kind).toFixed(1).padStart(5)} µs a request   ` +
+        `(processes: ${processes(kind)
+          .map((us) => us.toFixed(1))
+          .join(', ')} µs)`
+      console.log(
+        `GET /getInfo, ${CONNECTIONS} connections, ${SETS} processes of each app, ${ROUNDS} rounds of ${DURATION} s ` +
+          `over all of them, medians` +
+          (pinned ? '; each app on one CPU and the load on the others' : ''),
+      )
+      console.log(line('server (with session)', 'real'))
+      console.log(line('bare Fastify', 'plain'))
+      console.log(line('bare + security headers', 'headed'))
+      const reals = processes('real')
+      const plains = processes('plain')
+      const ratio = median(reals.map((us, i) => plains[i] / us))
+      console.log(
+        `throughput ratio server/bare: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO} or more; median of the ` +
+          `${SETS} pairs: ${reals.map((us, i) => (plains[i] / us).toFixed(2)).join(', ')})`,
+      )
 
-      const extra = perRequest(served) - perRequest(bareFigures)
-      const headerCost = perRequest(headed) - perRequest(bareFigures)
+      const extra = perRequest('real') - perRequest('plain')
+      const headerCost = perRequest('headed') - perRequest('plain')
       const session = await timeSessionCheck(dataDir, headers.authorization)
       const sessionCost = session.us
       const us = (v) => `${v.toFixed(1).padStart(5)} µs`
