@@ -133,9 +133,9 @@ try {
       const { envelopeHeaders, securityHeaders } = await import(join(dist, 'plugins', 'security.js'))
       const table = envelopeHeaders(await securityHeaders(null))
       const body = { BENCH_BODY: JSON.stringify(info) }
-      // Several processes of each app, started in turn: how fast one process runs here depends on where the
-      // machine puts it (identical bare apps differ by up to 2 µs a request, steadily), so each app is a set
-      // of processes, and the server is compared with the bare app started next to it.
+      // Several processes of each app, started in turn: how fast one process runs here varies from one process
+      // to the next, steadily over a run (identical bare apps by up to 2 µs a request), so each app is a set of
+      // processes, and the server is compared with the bare app started next to it.
       const sets = []
       for (let i = 0; i < SETS; i++) {
         sets.push({
