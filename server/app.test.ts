@@ -149,7 +149,8 @@ describe('data directory', () => {
     const logStream = {
       write: (line: string) => {
         const entry = JSON.parse(line) as { level: number; msg: string }
-        if (entry.level === 40) warnings.push(entry.msg)
+        // Other warnings (no client build in a fresh clone, say) are not this test's.
+        if (entry.level === 40 && entry.msg.includes('log index')) warnings.push(entry.msg)
       },
     }
     useSharedViews(shared)
