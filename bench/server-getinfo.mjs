@@ -125,8 +125,7 @@ try {
         return `${server.base}/getInfo`
       }
       const first = await startOne()
-      const base = first.replace(/\/getInfo$/, '')
-      const headers = await signIn(base, DEMO_USERS.find((u) => u.roleId === 6).phone)
+      const headers = await signIn(new URL(first).origin, DEMO_USERS.find((u) => u.roleId === 6).phone)
       const info = await fetch(first, { headers }).then((r) => r.json())
       if (info.code !== 200) throw new Error(`/getInfo failed: ${info.code} ${info.msg}`)
 
@@ -161,18 +160,18 @@ try {
         }
       }
       // A process's time per request is its median over the rounds; an app's, the median of its processes.
-      const processes = (kind) => apps.filter((app) => app.kind === kind).map((app) => median(app.perRequest))
+      const ofKind = (kind) => apps.filter((app) => app.kind === kind)
+      const processes = (kind) => ofKind(kind).map((app) => median(app.perRequest))
       const perRequest = (kind) => median(processes(kind))
-      const p99 = (kind) => median(apps.filter((app) => app.kind === kind).flatMap((app) => app.p99))
-      const line = (name, kind) =>
-        `${name.padEnd(24)} ${Math.round(1e6 / perRequest(kind))
-          .toString()
-          .padStart(
-            7,
-          )} req/s   p99 ${p99(kind)} ms   ${perRequest(kind).toFixed(1).padStart(5)} µs a request   ` +
-        `(processes: ${processes(kind)
-          .map((us) => us.toFixed(1))
-          .join(', ')} µs)`
+      const p99 = (kind) => median(ofKind(kind).flatMap((app) => app.p99))
+      const line = (name, kind) => {
+        const rps = Math.round(1e6 / perRequest(kind)).toString()
+        const each = processes(kind).map((us) => us.toFixed(1))
+        return (
+          `${name.padEnd(24)} ${rps.padStart(7)} req/s   p99 ${p99(kind)} ms   ` +
+          `${perRequest(kind).toFixed(1).padStart(5)} µs a request   (processes: ${each.join(', ')} µs)`
+        )
+      }
       console.log(
         `GET /getInfo, ${CONNECTIONS} connections, ${SETS} processes of each app, ${ROUNDS} rounds of ${DURATION} s ` +
           `over all of them, medians` +
@@ -185,28 +184,27 @@ try {
       const plains = processes('plain')
       const ratio = median(reals.map((us, i) => plains[i] / us))
       console.log(
-        `throughput ratio server/bare: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO} or more; median of the ` +
+        `throughput ratio server/bare: ${ratio.toFixed(3)} (budget ${BUDGET_RATIO} or more; median of the ` +
           `${SETS} pairs: ${reals.map((us, i) => (plains[i] / us).toFixed(2)).join(', ')})`,
       )
 
       const extra = perRequest('real') - perRequest('plain')
       const headerCost = perRequest('headed') - perRequest('plain')
       const session = await timeSessionCheck(dataDir, headers.authorization)
-      const sessionCost = session.us
       const us = (v) => `${v.toFixed(1).padStart(5)} µs`
       console.log(`where the server's ${us(extra).trim()} a request over bare Fastify go:`)
       console.log(
         `  ${us(headerCost)}  the ${table.length} security headers of a JSON reply (bare + security headers against bare)`,
       )
       console.log(
-        `  ${us(sessionCost)}  the session check alone (token, change probe, cached account), timed in process`,
+        `  ${us(session.us)}  the session check alone (token, change probe, cached account), timed in process`,
       )
       console.log(`           (other connections' commits seen through ${PROBES[session.probe]})`)
       console.log(
-        `  ${us(extra - headerCost - sessionCost)}  the rest: hooks, access declaration, compression check, request log, handler`,
+        `  ${us(extra - headerCost - session.us)}  the rest: hooks, access declaration, compression check, request log, handler`,
       )
       if (ratio < BUDGET_RATIO) {
-        console.error(`server-getinfo: ratio ${ratio.toFixed(2)} under the budget of ${BUDGET_RATIO}`)
+        console.error(`server-getinfo: ratio ${ratio.toFixed(3)} under the budget of ${BUDGET_RATIO}`)
         process.exitCode = 1
       }
     } finally {
