@@ -20,10 +20,10 @@ import {
   withDataDir,
 } from './lib/server.mjs'
 
-// Processes of each app, rounds over all of them, the seconds of a round and of the first short run of each.
+// Processes of each app, rounds over all of them, the seconds of one app's run in a round and of its first run.
 const SETS = 3
-const ROUNDS = 3
-const DURATION = 2
+const ROUNDS = 6
+const DURATION = 1
 const WARM_UP = 1
 // Budget: the server's throughput at least this share of the bare route's.
 const BUDGET_RATIO = 0.75
@@ -105,7 +105,11 @@ function measure(url, headers, duration = DURATION) {
   return autocannon({ url, headers, connections: CONNECTIONS, duration })
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
 
 const pinned = keepOffServerCpu()
 try {
@@ -132,9 +136,8 @@ try {
       const { envelopeHeaders, securityHeaders } = await import(join(dist, 'plugins', 'security.js'))
       const table = envelopeHeaders(await securityHeaders(null))
       const body = { BENCH_BODY: JSON.stringify(info) }
-      // Several processes of each app, started in turn: how fast one process runs here varies from one process
-      // to the next, steadily over a run (identical bare apps by up to 2 µs a request), so each app is a set of
-      // processes, and the server is compared with the bare app started next to it.
+      // Several processes of each app, started in turn, so that no one process's luck (where its memory lies,
+      // what V8 made of its start) decides; each server is compared with the bare app started next to it.
       const sets = []
       for (let i = 0; i < SETS; i++) {
         sets.push({
@@ -146,17 +149,28 @@ try {
       const apps = sets.flatMap((set) =>
         Object.entries(set).map(([kind, url]) => ({ kind, url, perRequest: [], p99: [] })),
       )
+      const appSets = sets.map((_, i) => apps.slice(i * 3, i * 3 + 3))
+      const run = async (app, duration) => {
+        const r = await measure(app.url, headers, duration)
+        const failures = r.non2xx + r.errors + r.timeouts
+        if (failures > 0) throw new Error(`${failures} failed requests against ${app.kind}`)
+        return r
+      }
       // Every app gets the same request, the session's header included; a first short run makes the code hot.
-      for (const app of apps) await measure(app.url, headers, WARM_UP)
-      // Rounds go over all the apps in turn, so a burst of other load on the machine hits each alike.
+      for (const app of apps) await run(app, WARM_UP)
+      // The machine's speed drifts over seconds here (whole rounds of identical apps ran 10 % faster or slower
+      // than the next), so each server is measured back to back with the bare app started next to it, in
+      // turns (the server first in one round, the bare app first in the next), and each such pair is a ratio.
+      const ratios = []
       for (let i = 0; i < ROUNDS; i++) {
-        for (const app of apps) {
-          const r = await measure(app.url, headers)
-          const failures = r.non2xx + r.errors + r.timeouts
-          if (failures > 0) throw new Error(`${failures} failed requests against ${app.kind}`)
-          // One process answers one request at a time: at full load its time per request is 1 / throughput.
-          app.perRequest.push(1e6 / r.requests.average)
-          app.p99.push(r.latency.p99)
+        for (const [real, plain, headed] of appSets) {
+          for (const app of i % 2 === 0 ? [real, plain, headed] : [plain, real, headed]) {
+            const r = await run(app, DURATION)
+            // One process answers one request at a time: at full load its time per request is 1 / throughput.
+            app.perRequest.push(1e6 / r.requests.average)
+            app.p99.push(r.latency.p99)
+          }
+          ratios.push(plain.perRequest.at(-1) / real.perRequest.at(-1))
         }
       }
       // A process's time per request is its median over the rounds; an app's, the median of its processes.
@@ -180,12 +194,12 @@ try {
       console.log(line('server (with session)', 'real'))
       console.log(line('bare Fastify', 'plain'))
       console.log(line('bare + security headers', 'headed'))
-      const reals = processes('real')
-      const plains = processes('plain')
-      const ratio = median(reals.map((us, i) => plains[i] / us))
+      const ratio = median(ratios)
+      const sorted = [...ratios].sort((a, b) => a - b)
       console.log(
         `throughput ratio server/bare: ${ratio.toFixed(3)} (budget ${BUDGET_RATIO} or more; median of the ` +
-          `${SETS} pairs: ${reals.map((us, i) => (plains[i] / us).toFixed(2)).join(', ')})`,
+          `${ratios.length} pairs measured back to back, which range from ${sorted[0].toFixed(2)} to ` +
+          `${sorted.at(-1).toFixed(2)})`,
       )
 
       const extra = perRequest('real') - perRequest('plain')
