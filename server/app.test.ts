@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { performance } from 'node:perf_hooks'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SLOW_REQUEST_MS } from './app.js'
+import { SLOW_REQUEST_MS } from './logging.js'
 import type { LogLevel } from './config.js'
 import { useSharedViews } from './db/readCache.js'
 import { AppError } from './envelope.js'
@@ -240,7 +240,7 @@ describe('logging', () => {
 })
 
 describe('request log', () => {
-  // The framework times requests with perf_hooks; this clock moves only when a route says so.
+  // Requests are timed with perf_hooks; this clock moves only when a route says so.
   let clock = 0
   afterEach(() => {
     vi.restoreAllMocks()
@@ -306,6 +306,20 @@ describe('request log', () => {
     expect(new Set(ids.slice(0, 2)).size).toBe(1)
     expect(new Set(ids.slice(2)).size).toBe(1)
     expect(ids[0]).not.toBe(ids[2])
+  })
+
+  it("writes the framework's own lines and keeps a route's own level", async () => {
+    const lines = appLoggingAt('debug')
+    app.get('/quiet', { config: { public: true }, logLevel: 'warn' }, async () => ({ code: 200 }))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    await app.inject({ url: '/quiet' })
+    await app.inject({ url: `/wait?ms=${SLOW_REQUEST_MS}` })
+    expect(lines.map((l) => [l.level, l.msg, l.req])).toEqual([
+      [20, expect.stringMatching(/^Server listening at http:\/\/127\.0\.0\.1:\d+$/), undefined],
+      // Nothing of /quiet below warn; the slow one at info, over its debug lines.
+      [20, 'incoming request', { method: 'GET', path: '/wait' }],
+      [30, 'slow request', { method: 'GET', path: '/wait' }],
+    ])
   })
 
   it('at debug writes one line as a request comes in and one when it is answered', async () => {

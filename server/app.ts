@@ -1,12 +1,9 @@
 import Fastify, {
-  LogController,
-  type FastifyBaseLogger,
   type FastifyContextConfig,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifySchema,
-  type FastifyRequest,
 } from 'fastify'
 import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -16,7 +13,7 @@ import { closeReadCaches, probeKind } from './db/readCache.js'
 import { keepReplies } from './db/replyCache.js'
 import { listDemoAccounts, seedIfEmpty, type DemoInfo } from './seed/seed.js'
 import { AppError, fail } from './envelope.js'
-import { loggerOptions, requestLogger } from './logging.js'
+import { attachLog, createLog, requestLogOptions } from './logging.js'
 import { installAccess } from './access/access.js'
 import { installDelivery } from './plugins/delivery.js'
 import { installSecurityHeaders } from './plugins/security.js'
@@ -65,41 +62,6 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
 }
 
-/** A request that takes this long is worth a line at info level. */
-export const SLOW_REQUEST_MS = 1000
-
-/**
- * Two lines per request at info cost about as much as the session check and bury what matters:
- * routine traffic is logged at debug, failed and slow requests at info or above.
- */
-class RequestLog extends LogController {
-  // The start banner names every address, once and in one piece; these lines would land inside it.
-  override serverListening(
-    logger: FastifyBaseLogger,
-    _server: FastifyInstance,
-    address: string,
-    listenTextResolver: (address: string) => string,
-  ): void {
-    logger.debug(listenTextResolver(address))
-  }
-
-  override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, 'incoming request')
-  }
-
-  override requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
-    const responseTime = reply.elapsedTime
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored')
-    else if (responseTime >= SLOW_REQUEST_MS)
-      reply.log.info({ req: request, res: reply, responseTime }, 'slow request')
-    else reply.log.debug({ res: reply, responseTime }, 'request completed')
-  }
-}
-
 /**
  * A directory or key that existed before this start keeps its mode; we do not change modes we did
  * not set, but say so when others on the machine can read the data.
@@ -116,14 +78,13 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
   const inMemory = config.dbFile === ':memory:'
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
 
+  const log = createLog(config, options.logStream)
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy: only the proxies named here may say who the client is (X-Forwarded-For).
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
-    logController: new RequestLog(),
+    ...requestLogOptions(log),
     schemaErrorFormatter: (errors, part) => new Error(describeErrors(errors, part)),
-    logger: loggerOptions(config, options.logStream),
-    childLoggerFactory: requestLogger,
     // A malformed address is answered before any hook runs: same envelope and headers as every other reply.
     frameworkErrors: (_error, _request, generic) => {
       const reply = generic as unknown as FastifyReply
@@ -131,6 +92,8 @@ export function buildApp(config: AppConfig, options: BuildOptions = {}): Fastify
       void reply.code(400).send(fail('请求的地址不正确', 400))
     },
   })
+
+  attachLog(app, log)
 
   const routeList: RegisteredRoute[] = []
   app.decorate('routeList', routeList)

@@ -1,4 +1,11 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { pino, stdSerializers } from 'pino'
 import type { AppConfig } from './config.js'
 
 export const REDACTED = '[redacted]'
@@ -52,22 +59,26 @@ function requestForLog(req: { method: string; url: string }): { method: string; 
   return { method: req.method, path: req.url.split('?', 1)[0].replace(FEED_PATH, `$1${REDACTED}`) }
 }
 
-/** Options of the app's logger: the level of the settings, paths redacted, every written line masked. */
-export function loggerOptions(
+/**
+ * The app's logger: the level of the settings, paths redacted, every written line masked. Fastify is not
+ * given it (see `installRequestLog`); the app and every request log through it all the same.
+ */
+export function createLog(
   config: Pick<AppConfig, 'logLevel' | 'uploadToken'>,
   stream?: { write(line: string): void },
-): NonNullable<Exclude<FastifyServerOptions['logger'], boolean>> {
+): FastifyBaseLogger {
   const mask = lineMasker([config.uploadToken])
-  return {
+  const options = {
     level: config.logLevel,
-    ...(stream ? { stream } : {}),
     redact: { paths: REDACT_PATHS, censor: REDACTED },
     serializers: {
+      err: stdSerializers.err,
       req: requestForLog,
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     hooks: { streamWrite: mask },
   }
+  return stream ? pino(options, stream) : pino(options)
 }
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
@@ -83,12 +94,17 @@ type ParentLogger = FastifyBaseLogger & { isLevelEnabled?(level: string): boolea
  */
 export class RequestLogger implements FastifyBaseLogger {
   #real: FastifyBaseLogger | null = null
+  /** When the request reached its route: the framework makes its logger first thing. */
+  readonly startedAt = performance.now()
 
   constructor(
     private readonly parent: ParentLogger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
-  ) {}
+  ) {
+    // A route's own level or serializers decide what its lines are: its child is made at once.
+    if (Object.keys(options).length > 0) this.#real = parent.child(bindings, options)
+  }
 
   #logger(): FastifyBaseLogger {
     return (this.#real ??= this.parent.child(this.bindings, this.options))
@@ -134,12 +150,67 @@ export class RequestLogger implements FastifyBaseLogger {
   }
 }
 
-/** Fastify's factory of request loggers: a lazy one, unless the route asks for options of its own. */
-export function requestLogger(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  if (Object.keys(options).length > 0) return logger.child(bindings, options)
-  return new RequestLogger(logger, bindings, options)
+/** A request that takes this long is worth a line at info level. */
+export const SLOW_REQUEST_MS = 1000
+
+/**
+ * Two lines per request at info cost about as much as the session check and bury what matters:
+ * routine traffic is logged at debug, failed and slow requests at info or above.
+ */
+class RequestLog extends LogController {
+  // The start banner names every address, once and in one piece; these lines would land inside it.
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address))
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  // Answered requests are logged as their reply is sent (below); this is only reached should a route
+  // ever listen for the end of its response, and must not add a line per request then.
+  override requestCompleted(): void {}
+}
+
+function logAnswered(request: FastifyRequest, reply: FastifyReply): void {
+  const log = request.log
+  if (!(log instanceof RequestLogger)) return
+  const responseTime = performance.now() - log.startedAt
+  if (responseTime >= SLOW_REQUEST_MS) log.info({ req: request, res: reply, responseTime }, 'slow request')
+  else log.debug({ res: reply, responseTime }, 'request completed')
+}
+
+/**
+ * Fastify's options for the app's logging; `attachLog` completes them once the instance exists.
+ *
+ * Fastify gets no logger of its own: with one it listens for the end of every response to time it (a
+ * start time, two listeners and a call, some 0.3 µs of a cheap route's 15). Every line it writes still
+ * comes here, through the request loggers made below and `app.log`.
+ */
+export function requestLogOptions(log: FastifyBaseLogger) {
+  return {
+    logger: false as const,
+    logController: new RequestLog(),
+    childLoggerFactory: (
+      _fastifyLogger: FastifyBaseLogger,
+      bindings: Bindings,
+      options: ChildLoggerOptions,
+    ) => new RequestLogger(log, bindings, options),
+  }
+}
+
+/** Makes `log` the app's logger (`app.log`, inherited by every plugin) and logs each answer as it is sent. */
+export function attachLog(app: FastifyInstance, log: FastifyBaseLogger): void {
+  // Set before any plugin is registered: plugins' instances inherit it, and Fastify writes its
+  // server-level lines (listening, client errors) through `this.log`.
+  app.log = log
+  app.addHook('onSend', (request, reply, payload, done) => {
+    logAnswered(request, reply)
+    done(null, payload)
+  })
 }
