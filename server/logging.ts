@@ -61,7 +61,7 @@ function requestForLog(req: { method: string; url: string }): { method: string; 
 
 /**
  * The app's logger: the level of the settings, paths redacted, every written line masked. Fastify is not
- * given it (see `installRequestLog`); the app and every request log through it all the same.
+ * given it (see `requestLogOptions`); the app and every request log through it all the same.
  */
 export function createLog(
   config: Pick<AppConfig, 'logLevel' | 'uploadToken'>,
